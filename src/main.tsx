@@ -1,0 +1,17 @@
+import { render } from 'preact';
+import { App } from './app/App';
+import { getRoutes } from './app/routes';
+import { isNativePlatform } from './platform/native';
+import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
+import './ui/theme.css';
+
+async function main(): Promise<void> {
+  registerRoutes(getRoutes());
+  installBackHandling(isNativePlatform());
+  const root = document.getElementById('app');
+  if (!root) return;
+  navigator.pushNamedAndRemoveAll('/');
+  render(<App />, root);
+}
+
+void main();

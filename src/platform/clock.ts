@@ -1,0 +1,35 @@
+/**
+ * Time and timers. Only the standard timer functions are used, so tests drive them with
+ * Vitest fake timers or Playwright's page.clock.
+ */
+export function now(): number {
+  return Date.now();
+}
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export function after(ms: number, callback: () => void): TimerHandle {
+  return setTimeout(callback, ms);
+}
+
+export function every(ms: number, callback: () => void): TimerHandle {
+  return setInterval(callback, ms);
+}
+
+export function cancelTimer(handle: TimerHandle | null | undefined): void {
+  if (handle !== null && handle !== undefined) {
+    clearTimeout(handle);
+    clearInterval(handle);
+  }
+}
+
+/** Resolves after the next frame has been painted (the toolkit's post-frame callback). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

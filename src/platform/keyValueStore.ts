@@ -1,0 +1,188 @@
+import { StoreTypeFailure } from './errors';
+import { isNativePlatform } from './native';
+
+/**
+ * The app's persistent key-value store. Every value is kept as the JSON text of the typed value
+ * (`true`, `120`, `"text"`, `["a","b"]`); reading a key as another kind than it holds is a
+ * `StoreTypeFailure`. Absent keys read as null.
+ */
+export interface KeyValueStore {
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getString(key: string): Promise<string | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Raw text storage underneath the typed store. */
+export interface RawBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const INT_TEXT = /^-?(?:0|[1-9]\d*)$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function kindFailure(key: string, kind: string): StoreTypeFailure {
+  return new StoreTypeFailure(`stored value of ${key} is not a ${kind}`);
+}
+
+function decodeBool(key: string, raw: string): boolean {
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw kindFailure(key, 'bool');
+}
+
+function decodeInt(key: string, raw: string): number {
+  const text = raw.trim();
+  if (!INT_TEXT.test(text)) throw kindFailure(key, 'integer');
+  const big = BigInt(text);
+  if (big < INT64_MIN || big > INT64_MAX) throw kindFailure(key, 'integer');
+  return Number(big);
+}
+
+function parseRaw(key: string, raw: string, kind: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw kindFailure(key, kind);
+  }
+}
+
+function decodeString(key: string, raw: string): string {
+  const value = parseRaw(key, raw, 'text');
+  if (typeof value !== 'string') throw kindFailure(key, 'text');
+  return value;
+}
+
+function decodeStringList(key: string, raw: string): string[] {
+  const value = parseRaw(key, raw, 'list of texts');
+  if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) {
+    throw kindFailure(key, 'list of texts');
+  }
+  return value as string[];
+}
+
+function assertInt(key: string, value: number): void {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${key}: ${value} is not an integer`);
+}
+
+export class TypedKeyValueStore implements KeyValueStore {
+  constructor(readonly backend: RawBackend) {}
+
+  async getBool(key: string) {
+    const raw = await this.backend.get(key);
+    return raw === null ? null : decodeBool(key, raw);
+  }
+  async getInt(key: string) {
+    const raw = await this.backend.get(key);
+    return raw === null ? null : decodeInt(key, raw);
+  }
+  async getString(key: string) {
+    const raw = await this.backend.get(key);
+    return raw === null ? null : decodeString(key, raw);
+  }
+  async getStringList(key: string) {
+    const raw = await this.backend.get(key);
+    return raw === null ? null : decodeStringList(key, raw);
+  }
+  setBool(key: string, value: boolean) {
+    return this.backend.set(key, value ? 'true' : 'false');
+  }
+  setInt(key: string, value: number) {
+    assertInt(key, value);
+    return this.backend.set(key, String(value));
+  }
+  setString(key: string, value: string) {
+    return this.backend.set(key, JSON.stringify(value));
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.backend.set(key, JSON.stringify(value));
+  }
+  remove(key: string) {
+    return this.backend.remove(key);
+  }
+}
+
+/** Same layout as the Preferences plugin's web implementation: key K under `CapacitorStorage.K`. */
+export const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+export class LocalStorageBackend implements RawBackend {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+  async get(key: string) {
+    return this.storage.getItem(WEB_STORE_PREFIX + key);
+  }
+  async set(key: string, value: string) {
+    this.storage.setItem(WEB_STORE_PREFIX + key, value);
+  }
+  async remove(key: string) {
+    this.storage.removeItem(WEB_STORE_PREFIX + key);
+  }
+}
+
+/** Native shells: the Preferences plugin (SharedPreferences / UserDefaults). */
+export class PreferencesBackend implements RawBackend {
+  private plugin() {
+    return import('@capacitor/preferences').then((m) => m.Preferences);
+  }
+  async get(key: string) {
+    const { value } = await (await this.plugin()).get({ key });
+    return value ?? null;
+  }
+  async set(key: string, value: string) {
+    await (await this.plugin()).set({ key, value });
+  }
+  async remove(key: string) {
+    await (await this.plugin()).remove({ key });
+  }
+}
+
+export class MemoryBackend implements RawBackend {
+  readonly values = new Map<string, string>();
+  /** Makes every following write fail, like a full or locked platform store. */
+  failWrites: Error | null = null;
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.delete(key);
+  }
+}
+
+/** An in-memory typed store for logic tests; `backend.values` holds the raw stored texts. */
+export class MemoryKeyValueStore extends TypedKeyValueStore {
+  declare readonly backend: MemoryBackend;
+  constructor() {
+    super(new MemoryBackend());
+  }
+}
+
+export function createMemoryStore(): MemoryKeyValueStore {
+  return new MemoryKeyValueStore();
+}
+
+let current: KeyValueStore | null = null;
+
+/** The process's store. Stores call this at the start of every operation. */
+export async function getKeyValueStore(): Promise<KeyValueStore> {
+  if (!current) {
+    current = new TypedKeyValueStore(isNativePlatform() ? new PreferencesBackend() : new LocalStorageBackend());
+  }
+  return current;
+}
+
+/** Tests swap the process store for an in-memory one. */
+export function setKeyValueStoreForTesting(store: KeyValueStore | null): void {
+  current = store;
+}

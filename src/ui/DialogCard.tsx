@@ -1,0 +1,38 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+
+/**
+ * The rounded card most dialogs are drawn on. Width is in design units; the card never grows
+ * past the frame minus a margin on each side.
+ */
+export function DialogCard({
+  width = 319,
+  background = 'var(--card-white)',
+  radius = 16,
+  padding = 20,
+  children,
+  class: className,
+  style,
+}: {
+  width?: number;
+  background?: string;
+  radius?: number;
+  padding?: number;
+  children: ComponentChildren;
+  class?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      class={`dialog-card${className ? ` ${className}` : ''}`}
+      style={{
+        width: `min(calc(${width} * var(--w)), calc(100% - 32 * var(--w)))`,
+        background,
+        borderRadius: `calc(${radius} * var(--w))`,
+        padding: `calc(${padding} * var(--w))`,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { after, cancelTimer, type TimerHandle } from '../platform/clock';
+
+/** The transient message bar at the bottom of the screen. A shown message is dismissed first. */
+interface BarEntry {
+  id: number;
+  text: string;
+}
+
+const current = signal<BarEntry | null>(null);
+let timer: TimerHandle | null = null;
+let nextId = 1;
+
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+export const MessageBar = {
+  show(text: string, durationMs: number = MESSAGE_BAR_DURATION_MS): void {
+    cancelTimer(timer);
+    const entry = { id: nextId++, text };
+    current.value = entry;
+    timer = after(durationMs, () => {
+      if (current.peek() === entry) current.value = null;
+    });
+  },
+  hide(): void {
+    cancelTimer(timer);
+    current.value = null;
+  },
+  current(): string | null {
+    return current.peek()?.text ?? null;
+  },
+};
+
+export function MessageBarHost() {
+  useEffect(() => () => MessageBar.hide(), []);
+  const entry = current.value;
+  if (!entry) return null;
+  return (
+    <div class="message-bar" role="status" aria-live="polite" key={entry.id}>
+      <span class="message-bar-text">{entry.text}</span>
+    </div>
+  );
+}

@@ -1,0 +1,341 @@
+import { signal } from '@preact/signals';
+import { Component, type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { closeApp } from '../../platform/system';
+
+/**
+ * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
+ * promise of the value it is popped with (undefined when it is popped without one, or removed).
+ * Routes below the top stay mounted (their state is kept) and are made inert.
+ */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Returns true to let the pop go ahead; false holds it back. */
+export type PopGuard = () => boolean | Promise<boolean>;
+
+export interface PageOptions {
+  name?: string;
+}
+
+export interface DialogOptions {
+  /** A tap on the veil pops the dialog (with no value). Default true. */
+  dismissible?: boolean;
+  /** Accessible name of the veil. */
+  barrierLabel?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** false: the back gesture does nothing while this dialog is the top route. Default true. */
+  canPop?: boolean;
+}
+
+let nextId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextId++;
+  mounted = true;
+  readonly guards = new Set<PopGuard>();
+  readonly result: Promise<T | undefined>;
+  private settle!: (value: T | undefined) => void;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly content: ComponentChildren,
+    readonly name: string | undefined,
+    readonly dialog: Required<Pick<DialogOptions, 'dismissible' | 'canPop'>> &
+      Pick<DialogOptions, 'barrierLabel' | 'label'> = { dismissible: true, canPop: true },
+  ) {
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  /** Removes this route (wherever it is in the stack) and completes its result. */
+  pop(result?: T): void {
+    removeRoute(this, result);
+  }
+
+  isTop(): boolean {
+    const routes = stack.peek();
+    return routes[routes.length - 1] === this;
+  }
+
+  /** @internal */
+  finish(result: T | undefined): void {
+    this.mounted = false;
+    this.settle(result);
+  }
+}
+
+export type RouteBuilder = (args?: unknown) => ComponentChildren | Promise<ComponentChildren>;
+
+const stack = signal<Route[]>([]);
+let routeTable: Record<string, RouteBuilder> = {};
+
+/** Read-only view for hosts and tests. */
+export const routeStack = stack;
+
+export function registerRoutes(table: Record<string, RouteBuilder>): void {
+  routeTable = table;
+}
+
+function add<T>(route: Route<T>): Promise<T | undefined> {
+  stack.value = [...stack.peek(), route as Route];
+  return route.result;
+}
+
+function removeRoute<T>(route: Route<T>, result: T | undefined): void {
+  const routes = stack.peek();
+  if (!routes.includes(route as Route)) return;
+  stack.value = routes.filter((r) => r !== (route as Route));
+  route.finish(result);
+}
+
+function Deferred({ load }: { load: () => ComponentChildren | Promise<ComponentChildren> }) {
+  const [content, setContent] = useState<ComponentChildren>(null);
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(load)
+      .then((c) => live && setContent(c))
+      .catch((error: unknown) => console.error('[Navigator] page failed to load', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <>{content}</>;
+}
+
+function namedContent(name: string, args?: unknown): ComponentChildren {
+  const builder = routeTable[name];
+  if (!builder) throw new Error(`No route named ${name}`);
+  return <Deferred load={() => builder(args)} />;
+}
+
+export const navigator = {
+  push<T = unknown>(page: ComponentChildren, options: PageOptions = {}): Promise<T | undefined> {
+    return add(new Route<T>('page', page, options.name));
+  },
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return add(new Route<T>('page', namedContent(name, args), name));
+  },
+
+  /** Replaces the whole stack with the named page. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): void {
+    const old = stack.peek();
+    const route = new Route('page', namedContent(name, args), name);
+    stack.value = [route];
+    for (const r of old) r.finish(undefined);
+  },
+
+  showDialog<T = unknown>(content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
+    return add(
+      new Route<T>('dialog', content, undefined, {
+        dismissible: options.dismissible ?? true,
+        canPop: options.canPop ?? true,
+        barrierLabel: options.barrierLabel,
+        label: options.label,
+      }),
+    );
+  },
+
+  showBottomSheet<T = unknown>(content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
+    return add(
+      new Route<T>('sheet', content, undefined, {
+        dismissible: options.dismissible ?? true,
+        canPop: options.canPop ?? true,
+        barrierLabel: options.barrierLabel,
+        label: options.label,
+      }),
+    );
+  },
+
+  /** Pops the top route, as a page's own close button does. */
+  pop<T = unknown>(result?: T): void {
+    const top = navigator.top();
+    if (top) removeRoute(top as Route<T>, result);
+  },
+
+  top(): Route | undefined {
+    const routes = stack.peek();
+    return routes[routes.length - 1];
+  },
+
+  depth(): number {
+    return stack.peek().length;
+  },
+
+  /**
+   * The system back gesture: asks the top route's guards, then pops it. With only one route
+   * left, back asks the operating system to close the app.
+   */
+  async handleBack(): Promise<void> {
+    const top = navigator.top();
+    if (!top) return;
+    if (top.kind !== 'page' && !top.dialog.canPop) return;
+    for (const guard of [...top.guards]) {
+      if (!(await guard())) return;
+    }
+    if (!top.mounted || !top.isTop()) return;
+    if (stack.peek().length === 1) {
+      await closeApp();
+      return;
+    }
+    removeRoute(top, undefined);
+  },
+
+  /** Test helper: empties the stack. */
+  resetForTesting(): void {
+    const old = stack.peek();
+    stack.value = [];
+    for (const r of old) r.finish(undefined);
+  },
+};
+
+const RouteContext = createContext<Route | null>(null);
+export const RouteProvider = RouteContext.Provider;
+
+/** The route the calling component is drawn in. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route as Route<T>;
+}
+
+/** A function telling whether the calling page is still shown (its route not popped, the component mounted). */
+export function useMounted(): () => boolean {
+  const route = useContext(RouteContext);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useMemo(() => () => alive.current && (route ? route.mounted : true), [route]);
+}
+
+/** A function telling whether the calling page's route is the top route. */
+export function useIsTopRoute(): () => boolean {
+  const route = useContext(RouteContext);
+  return useMemo(() => () => (route ? route.mounted && route.isTop() : false), [route]);
+}
+
+/** Holds back the system back gesture while `guard` answers false. */
+export function usePopGuard(guard: PopGuard): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!route) return;
+    const g: PopGuard = () => latest.current();
+    route.guards.add(g);
+    return () => {
+      route.guards.delete(g);
+    };
+  }, [route]);
+}
+
+interface RouteViewProps {
+  route: Route;
+  top: boolean;
+}
+
+/** One route on screen. Redraws only when it becomes or stops being the top route. */
+class RouteView extends Component<RouteViewProps> {
+  private ref: HTMLDivElement | null = null;
+  private lastFocus: Element | null = null;
+
+  override shouldComponentUpdate(next: RouteViewProps): boolean {
+    return next.top !== this.props.top || next.route !== this.props.route;
+  }
+
+  override componentDidMount(): void {
+    if (this.props.top) this.takeFocus();
+  }
+
+  override componentDidUpdate(prev: RouteViewProps): void {
+    if (this.props.top && !prev.top) {
+      if (this.lastFocus instanceof HTMLElement && this.ref?.contains(this.lastFocus)) {
+        this.lastFocus.focus({ preventScroll: true });
+      } else this.takeFocus();
+    } else if (!this.props.top && prev.top) {
+      this.lastFocus = document.activeElement;
+    }
+  }
+
+  private takeFocus(): void {
+    const el = this.ref;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }
+
+  override render({ route, top }: RouteViewProps) {
+    const setRef = (el: HTMLDivElement | null) => {
+      this.ref = el;
+    };
+    const inner = <RouteProvider value={route}>{route.content}</RouteProvider>;
+    if (route.kind === 'page') {
+      return (
+        <div
+          ref={setRef}
+          class="route route-page"
+          data-route={route.name}
+          tabIndex={-1}
+          inert={!top}
+          aria-hidden={top ? undefined : 'true'}
+        >
+          {inner}
+        </div>
+      );
+    }
+    const veilTap = () => {
+      if (route.dialog.dismissible && route.isTop()) route.pop();
+    };
+    return (
+      <div
+        ref={setRef}
+        class={`route route-${route.kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.dialog.label}
+        tabIndex={-1}
+        inert={!top}
+      >
+        <div class="route-veil" aria-label={route.dialog.barrierLabel} onClick={veilTap} />
+        <div class={route.kind === 'sheet' ? 'route-sheet-body' : 'route-dialog-body'}>{inner}</div>
+      </div>
+    );
+  }
+}
+
+/** Draws the whole stack. */
+export function NavigatorHost() {
+  const routes = stack.value;
+  return (
+    <>
+      {routes.map((route, index) => (
+        <RouteView key={route.id} route={route} top={index === routes.length - 1} />
+      ))}
+    </>
+  );
+}
+
+let backInstalled = false;
+
+/** Wires the browser's back (popstate) and the shells' hardware back button to `handleBack`. */
+export function installBackHandling(native: boolean): void {
+  if (backInstalled) return;
+  backInstalled = true;
+  if (native) {
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('backButton', () => void navigator.handleBack());
+    });
+    return;
+  }
+  // One extra history entry catches the browser's back; it is laid again after every back.
+  history.pushState({ kestravaBackTrap: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ kestravaBackTrap: true }, '');
+    void navigator.handleBack();
+  });
+}

@@ -1,0 +1,17 @@
+/** Design units: sizes of the 375 × 812 design, scaled to the frame. */
+export const w = (n: number): string => `calc(${n} * var(--w))`;
+export const h = (n: number): string => `calc(${n} * var(--h))`;
+/** Font sizes scale with the width factor. */
+export const sp = (n: number): string => `calc(${n} * var(--w))`;
+
+/** Screen pixels per design unit of width (1 on a 375-wide frame). */
+export function frameScale(): number {
+  const frame = document.querySelector<HTMLElement>('.app-frame');
+  const width = frame?.clientWidth || window.innerWidth || 375;
+  return width / 375;
+}
+
+/** An element's width in design units. */
+export function designWidthOf(element: Element): number {
+  return element.getBoundingClientRect().width / frameScale();
+}

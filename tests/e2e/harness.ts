@@ -1,0 +1,94 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/**
+ * Browser test harness: the production build on a 375×812 touch phone. Every test fails on an
+ * uncaught page error or console error. Store values are seeded through localStorage under the
+ * Preferences layout (`CapacitorStorage.K`), the simulated device through its profile.
+ */
+export interface Seed {
+  /** Key → typed value; written as its JSON text (the store's form). */
+  store?: Record<string, unknown>;
+  /** Key → raw text, written as is (for hostile values). */
+  rawStore?: Record<string, string>;
+  /** The simulated device profile (merged over the default by the device). */
+  profile?: Record<string, unknown>;
+  /** Privacy consent already given (default true). */
+  consent?: boolean;
+}
+
+export interface AppFixture {
+  /** Console lines logged by the app, in order. */
+  logs: string[];
+  /** Uncaught errors; checked empty after each test. */
+  errors: string[];
+  /** Seeds storage before the first load (once per test, not on reloads). */
+  seed(seed: Seed): Promise<void>;
+  /** Opens the app at "/" and waits for the first paint. */
+  open(): Promise<void>;
+  /** The raw stored text of a key, or null. */
+  stored(key: string): Promise<string | null>;
+  /** The parsed stored value of a key, or null. */
+  storedValue<T = unknown>(key: string): Promise<T | null>;
+  /** Every stored key with its raw text. */
+  storeSnapshot(): Promise<Record<string, string>>;
+  /** Channel calls the simulated device received. */
+  deviceCalls(): Promise<{ method: string; args?: Record<string, unknown> }[]>;
+}
+
+export const test = base.extend<{ app: AppFixture }>({
+  app: async ({ page }, use) => {
+    const logs: string[] = [];
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'log') logs.push(msg.text());
+      if (msg.type() === 'error') errors.push(`console.error: ${msg.text()}`);
+    });
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    const fixture: AppFixture = {
+      logs,
+      errors,
+      async seed(seed) {
+        const store: Record<string, string> = {};
+        if (seed.consent !== false) store.privacy_consent_agreed = 'true';
+        for (const [k, v] of Object.entries(seed.store ?? {})) store[k] = JSON.stringify(v);
+        Object.assign(store, seed.rawStore ?? {});
+        await page.addInitScript(
+          ({ store, profile }) => {
+            if (sessionStorage.getItem('__kestravaSeeded')) return;
+            sessionStorage.setItem('__kestravaSeeded', '1');
+            for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+            if (profile) localStorage.setItem('SimulatedDevice.profile', JSON.stringify(profile));
+          },
+          { store, profile: seed.profile ?? null },
+        );
+      },
+      async open() {
+        await page.goto('/');
+      },
+      stored: (key) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
+      async storedValue<T>(key: string) {
+        const raw = await fixture.stored(key);
+        return raw === null ? null : (JSON.parse(raw) as T);
+      },
+      storeSnapshot: () =>
+        page.evaluate(() => {
+          const out: Record<string, string> = {};
+          for (let i = 0; i < localStorage.length; i++) {
+            const k = localStorage.key(i);
+            if (k?.startsWith('CapacitorStorage.')) out[k.slice(17)] = localStorage.getItem(k) ?? '';
+          }
+          return out;
+        }),
+      deviceCalls: () => page.evaluate(() => globalThis.__simulatedDeviceCalls ?? []),
+    };
+    await use(fixture);
+    expect(errors, 'uncaught errors reached the page').toEqual([]);
+  },
+});
+
+/** The system back gesture of the web build (browser back). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export { expect };
