@@ -1,5 +1,5 @@
-import { MessageBarHost } from '../ui/messageBar';
 import { ToastHost } from '../ui/lightDialog';
+import { MessageBarHost } from '../ui/messageBar';
 import { NavigatorHost } from '../ui/navigation/navigator';
 
 /** Routes, then the message bar, then the toast above everything. */

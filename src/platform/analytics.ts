@@ -20,7 +20,10 @@ class NativeAnalytics implements AnalyticsModule {
     } catch (error) {
       const e = error as { code?: unknown; message?: unknown };
       if (e?.code === 'UNIMPLEMENTED') throw new MissingPluginException('init');
-      throw new PlatformException(String(e?.code ?? 'error'), typeof e?.message === 'string' ? e.message : undefined);
+      throw new PlatformException(
+        String(e?.code ?? 'error'),
+        typeof e?.message === 'string' ? e.message : undefined,
+      );
     }
   }
 }

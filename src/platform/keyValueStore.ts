@@ -177,7 +177,9 @@ let current: KeyValueStore | null = null;
 /** The process's store. Stores call this at the start of every operation. */
 export async function getKeyValueStore(): Promise<KeyValueStore> {
   if (!current) {
-    current = new TypedKeyValueStore(isNativePlatform() ? new PreferencesBackend() : new LocalStorageBackend());
+    current = new TypedKeyValueStore(
+      isNativePlatform() ? new PreferencesBackend() : new LocalStorageBackend(),
+    );
   }
   return current;
 }

@@ -20,7 +20,10 @@ function appMap(app: SimulatedDeviceProfile['installedApps'][number]) {
   return { ...app };
 }
 
-export async function handleMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
+export async function handleMethod(
+  method: AppControlMethod,
+  args?: Record<string, unknown>,
+): Promise<unknown> {
   record(method, args);
   const profile = loadProfile();
   const failure = profile.failures[method];

@@ -42,7 +42,12 @@ export interface SimulatedDeviceProfile {
   failures: Partial<Record<string, SimulatedFailure>>;
 }
 
-const app = (packageName: string, activityName: string, displayName: string, shortName: string): SimulatedApp => ({
+const app = (
+  packageName: string,
+  activityName: string,
+  displayName: string,
+  shortName: string,
+): SimulatedApp => ({
   packageName,
   activityName,
   displayName,

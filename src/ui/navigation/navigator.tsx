@@ -139,7 +139,10 @@ export const navigator = {
     );
   },
 
-  showBottomSheet<T = unknown>(content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
+  showBottomSheet<T = unknown>(
+    content: ComponentChildren,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
     return add(
       new Route<T>('sheet', content, undefined, {
         dismissible: options.dismissible ?? true,
@@ -301,7 +304,17 @@ class RouteView extends Component<RouteViewProps> {
         tabIndex={-1}
         inert={!top}
       >
-        <div class="route-veil" aria-label={route.dialog.barrierLabel} onClick={veilTap} />
+        {route.dialog.dismissible ? (
+          <button
+            type="button"
+            class="route-veil"
+            tabIndex={-1}
+            aria-label={route.dialog.barrierLabel ?? '关闭'}
+            onClick={veilTap}
+          />
+        ) : (
+          <div class="route-veil" aria-hidden="true" />
+        )}
         <div class={route.kind === 'sheet' ? 'route-sheet-body' : 'route-dialog-body'}>{inner}</div>
       </div>
     );

@@ -1,0 +1,24 @@
+import { getKeyValueStore } from '../platform/keyValueStore';
+import { StoreKeys } from './keys';
+
+export interface SelectedPlanState {
+  readonly planId: string;
+  readonly planLabel: string;
+}
+
+/** The selected plan: two keys, id then label. */
+export const SelectedPlanStorage = {
+  async save(planId: string, planLabel: string): Promise<void> {
+    const store = await getKeyValueStore();
+    await store.setString(StoreKeys.selectedPlanId, planId);
+    await store.setString(StoreKeys.selectedPlanLabel, planLabel);
+  },
+  /** null when either key is absent or empty. */
+  async load(): Promise<SelectedPlanState | null> {
+    const store = await getKeyValueStore();
+    const planId = await store.getString(StoreKeys.selectedPlanId);
+    const planLabel = await store.getString(StoreKeys.selectedPlanLabel);
+    if (!planId || !planLabel) return null;
+    return { planId, planLabel };
+  },
+};
