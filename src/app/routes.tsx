@@ -1,5 +1,4 @@
 import type { RouteBuilder } from '../ui/navigation/navigator';
-import { PlaceholderPage } from '../ui/PlaceholderPage';
 
 /**
  * The named routes. Only the start page is in the first bundle; every other page loads as its
@@ -9,9 +8,10 @@ export function getRoutes(): Record<string, RouteBuilder> {
   return {
     '/': () => import('./StartupSupportPage').then((m) => <m.StartupSupportPage />),
     '/main': () => import('./MainPage').then((m) => <m.MainPage />),
-    '/add-game': () => <PlaceholderPage title="/add-game" />,
-    '/plan-selection': () => <PlaceholderPage title="/plan-selection" />,
-    '/custom-optimization': () => <PlaceholderPage title="/custom-optimization" />,
-    '/mine': () => <PlaceholderPage title="/mine" />,
+    '/add-game': () => import('../games/AddGamePage').then((m) => <m.AddGamePage />),
+    '/plan-selection': () => import('../plans/PlanSelectionPage').then((m) => <m.PlanSelectionPage />),
+    '/custom-optimization': () =>
+      import('../plans/CustomOptimizationPage').then((m) => <m.CustomOptimizationPage />),
+    '/mine': () => import('../profile/MinePage').then((m) => <m.MinePage reloadToken={0} />),
   };
 }
