@@ -256,6 +256,7 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
                 class="sd-switch"
                 aria-label="获取应用列表"
                 checked={permission.granted}
+                aria-checked={permission.granted}
                 onChange={(e) => setPermission(options.setGranted(e.currentTarget.checked))}
               />
             </label>
