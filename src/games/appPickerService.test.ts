@@ -92,7 +92,10 @@ describe('result checks', () => {
     [{ supportsRuntimePermission: true, granted: true, canRequestAgain: true }, [true, true, true]],
   ])('the permission map %j reads as %j', async (reply, [supports, granted, again]) => {
     answer(reply);
-    for (const operation of ['getInstalledAppsPermissionCapability', 'requestInstalledAppsPermission'] as const) {
+    for (const operation of [
+      'getInstalledAppsPermissionCapability',
+      'requestInstalledAppsPermission',
+    ] as const) {
       const capability = await AppPickerService[operation]();
       expect(capability).toBeInstanceOf(InstalledAppsPermissionCapability);
       expect([capability.supportsRuntimePermission, capability.granted, capability.canRequestAgain]).toEqual([
@@ -123,19 +126,18 @@ describe('channel failures', () => {
     ['openApplicationSettings', 'openApplicationSettings', '无法打开应用设置'],
   ];
 
-  it.each(defaults)('%s calls %s once and shows "%s" for a platform error without a message', async (
-    operation,
-    method,
-    fallback,
-  ) => {
-    for (const message of [undefined, null, '', '  ']) {
-      const calls = answer(new PlatformException('error', message));
-      const error: unknown = await AppPickerService[operation]().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(AppPickerException);
-      expect((error as Error).message).toBe(fallback);
-      expect(calls).toEqual([method]);
-    }
-  });
+  it.each(defaults)(
+    '%s calls %s once and shows "%s" for a platform error without a message',
+    async (operation, method, fallback) => {
+      for (const message of [undefined, null, '', '  ']) {
+        const calls = answer(new PlatformException('error', message));
+        const error: unknown = await AppPickerService[operation]().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(AppPickerException);
+        expect((error as Error).message).toBe(fallback);
+        expect(calls).toEqual([method]);
+      }
+    },
+  );
 
   it.each(defaults)('%s shows the platform message when there is one', async (operation) => {
     answer(new PlatformException('denied', '系统繁忙'));
