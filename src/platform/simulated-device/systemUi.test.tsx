@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../ui/navigation/navigator';
 import { type LifecycleState, onLifecycle } from '../lifecycle';
 import { handleMethod } from './device';
 import { loadProfile, PROFILE_STORAGE_KEY, type SimulatedDeviceProfile } from './profile';
@@ -92,7 +93,7 @@ describe('app chooser', () => {
   it.each([
     ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
     ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: '关闭应用选择器' }))],
-    ['the back gesture', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back gesture', () => void navigator.handleBack()],
   ])('%s answers null', async (_name, dismiss) => {
     setProfile({ chooser: 'ask' });
     const answer = handleMethod('pickLaunchableApplication');

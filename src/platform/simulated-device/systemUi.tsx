@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import IconApps from '~icons/material-symbols/apps';
 import IconBack from '~icons/material-symbols/arrow-back';
+import { setSystemBackHandler } from '../system';
 import type { SimulatedApp, SimulatedPermission } from './profile';
 import './systemUi.css';
 
@@ -37,14 +38,12 @@ function appRoot(): HTMLElement | null {
   return document.getElementById('app');
 }
 
-function onPopState(event: PopStateEvent): void {
+/** The back gesture goes to the top system screen; the app's navigator does not act on it. */
+function takeBack(): boolean {
   const top = screens.peek().at(-1);
-  if (!top) return;
-  // The system screen takes the back gesture; the app's navigator never sees it. Lay the
-  // navigator's history trap again so the next back is caught as well.
-  event.stopImmediatePropagation();
-  history.pushState({ kestravaBackTrap: true }, '');
+  if (!top) return false;
   back(top);
+  return true;
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -75,7 +74,7 @@ function open(screen: Screen): void {
   if (screens.peek().length === 0) {
     lastAppFocus = document.activeElement;
     appRoot()?.setAttribute('inert', '');
-    window.addEventListener('popstate', onPopState, { capture: true });
+    setSystemBackHandler(takeBack);
     window.addEventListener('keydown', onKeyDown, { capture: true });
     root.classList.add('sd-active');
   }
@@ -88,7 +87,7 @@ function close(screen: Screen, then: () => void): void {
   screens.value = rest;
   if (rest.length === 0) {
     appRoot()?.removeAttribute('inert');
-    window.removeEventListener('popstate', onPopState, { capture: true });
+    setSystemBackHandler(null);
     window.removeEventListener('keydown', onKeyDown, { capture: true });
     container?.classList.remove('sd-active');
     if (lastAppFocus instanceof HTMLElement && lastAppFocus.isConnected) {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { closeApp } from '../../platform/system';
+import { closeApp, systemTookBack } from '../../platform/system';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
@@ -173,6 +173,7 @@ export const navigator = {
    * left, back asks the operating system to close the app.
    */
   async handleBack(): Promise<void> {
+    if (systemTookBack()) return;
     const top = navigator.top();
     if (!top) return;
     if (top.kind !== 'page' && !top.dialog.canPop) return;
