@@ -1,12 +1,12 @@
 import type { ComponentChildren, ComponentType, FunctionComponent, SVGAttributes } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import IconBoltFilled from '~icons/material-symbols/bolt-rounded';
 import IconBolt from '~icons/material-symbols/bolt-outline';
+import IconBoltFilled from '~icons/material-symbols/bolt-rounded';
 import IconHome from '~icons/material-symbols/home-outline';
 import IconPerson from '~icons/material-symbols/person-outline-rounded';
 import IconPersonFilled from '~icons/material-symbols/person-rounded';
-import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import IconGames from '~icons/material-symbols/sports-esports-outline';
+import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { HomePage } from '../home/HomePage';
 import { closeApp } from '../platform/system';
 import { usePopGuard } from '../ui/navigation/navigator';
@@ -151,11 +151,19 @@ export function MainPage() {
           )}
         </TabPane>
         <TabPane active={state.currentIndex === 2}>{Games && <Games />}</TabPane>
-        <TabPane active={state.currentIndex === 3}>{Mine && <Mine reloadToken={state.mineReloadToken} />}</TabPane>
+        <TabPane active={state.currentIndex === 3}>
+          {Mine && <Mine reloadToken={state.mineReloadToken} />}
+        </TabPane>
       </div>
       <nav class={`main-tab-bar${tablet ? ' main-tab-bar-tablet' : ''}`} aria-label="主导航">
         {MAIN_TABS.map((tab, index) => (
-          <TabButton key={tab.label} tab={tab} index={index} selected={index === state.currentIndex} onTap={onTap} />
+          <TabButton
+            key={tab.label}
+            tab={tab}
+            index={index}
+            selected={index === state.currentIndex}
+            onTap={onTap}
+          />
         ))}
       </nav>
     </div>
@@ -165,7 +173,11 @@ export function MainPage() {
 /** Every tab stays mounted; hidden ones keep their layout (and so their scroll position). */
 function TabPane({ active, children }: { active: boolean; children: ComponentChildren }) {
   return (
-    <section class={`main-tab-pane${active ? ' is-active' : ''}`} inert={!active} aria-hidden={active ? undefined : 'true'}>
+    <section
+      class={`main-tab-pane${active ? ' is-active' : ''}`}
+      inert={!active}
+      aria-hidden={active ? undefined : 'true'}
+    >
       {children}
     </section>
   );

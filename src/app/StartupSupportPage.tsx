@@ -39,7 +39,9 @@ export function StartupSupportPage() {
       await PrivacyConsentStorage.saveAgreed();
     } catch (error) {
       // Nothing was stored: keep the dialog up so the user can try again.
-      console.log(`[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(
+        `[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return;
     }
     if (!isMounted()) return;
@@ -47,7 +49,9 @@ export function StartupSupportPage() {
     try {
       await UmengService.instance.initializeAfterPrivacyConsent();
     } catch (error) {
-      console.log(`[UmengFlow] analytics start skipped: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(
+        `[UmengFlow] analytics start skipped: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     await requestTrackingAuthorizationIfNeeded();
     if (isMounted()) startStartupFlow();

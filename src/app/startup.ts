@@ -1,5 +1,5 @@
-import { errorText } from '../platform/errors';
 import { debugLog } from '../platform/debugLog';
+import { errorText } from '../platform/errors';
 import { setApplicationSwitcherDescription } from '../platform/system';
 import { ApiConstants } from '../remote/apiConstants';
 import { MineProfileStatisticsService } from '../storage/mineProfileStatisticsService';

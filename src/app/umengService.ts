@@ -1,7 +1,7 @@
 import { getAnalyticsModule } from '../platform/analytics';
 import { getAppControlChannel } from '../platform/appControlChannel';
-import { errorText, MissingPluginException, PlatformException } from '../platform/errors';
 import { debugLog } from '../platform/debugLog';
+import { errorText, MissingPluginException, PlatformException } from '../platform/errors';
 import { ApiConstants } from '../remote/apiConstants';
 
 const TAG = '[Umeng] ';
@@ -68,7 +68,8 @@ export class UmengService {
     });
     void Promise.race([start, timeout])
       .catch((error: unknown) => {
-        if (!logKnownFailure(error)) debugLog(`${TAG}Umeng Android analytics initialize failed: ${errorText(error)}`);
+        if (!logKnownFailure(error))
+          debugLog(`${TAG}Umeng Android analytics initialize failed: ${errorText(error)}`);
       })
       .finally(() => clearTimeout(bound));
   }

@@ -35,12 +35,12 @@ describe('route stack', () => {
     });
     const routes = container.querySelectorAll('.route');
     expect(routes).toHaveLength(2);
-    expect(routes[0].hasAttribute("inert")).toBe(true);
-    expect(routes[1].hasAttribute("inert")).toBe(false);
+    expect(routes[0].hasAttribute('inert')).toBe(true);
+    expect(routes[1].hasAttribute('inert')).toBe(false);
     fireEvent.click(screen.getByText('second'));
     await expect(result).resolves.toBe('second-result');
     expect(container.querySelectorAll('.route')).toHaveLength(1);
-    expect(container.querySelector(".route")?.hasAttribute("inert")).toBe(false);
+    expect(container.querySelector('.route')?.hasAttribute('inert')).toBe(false);
   });
 
   it('draws a lazily loaded named page once its chunk arrives', async () => {
