@@ -28,7 +28,10 @@ export interface CustomOptimizationSettingsFields {
   readonly landscapeMistouchPrevention: boolean;
 }
 
-export type CustomOptimizationSettingsJson = CustomOptimizationSettingsFields;
+/** A type literal (not an interface) so it can be passed where any JSON object is expected. */
+export type CustomOptimizationSettingsJson = {
+  readonly [K in keyof CustomOptimizationSettingsFields]: CustomOptimizationSettingsFields[K];
+};
 
 export type SettingKey = keyof CustomOptimizationSettingsFields;
 type KeysOfType<T> = {

@@ -17,7 +17,7 @@ export interface PlanApplicationRecordFields {
   readonly configurationSnapshot: SavedConfiguration;
 }
 
-export interface PlanApplicationRecordJson {
+export type PlanApplicationRecordJson = {
   readonly recordId: string;
   readonly configurationId: string;
   readonly gamePackageName: string;
@@ -30,7 +30,7 @@ export interface PlanApplicationRecordJson {
   readonly averageLatency: number;
   readonly appliedAtMilliseconds: number;
   readonly configurationSnapshot: SavedConfigurationJson;
-}
+};
 
 /** Id of the record of one run: configuration id + "_" + completion time. */
 export function planApplicationRecordId(configurationId: string, appliedAtMilliseconds: number): string {

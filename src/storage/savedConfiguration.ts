@@ -51,7 +51,7 @@ export interface SavedConfigurationFields {
   readonly planSummary: string;
 }
 
-export interface SavedConfigurationJson {
+export type SavedConfigurationJson = {
   readonly configurationId: string;
   readonly gamePackageName: string;
   readonly gameName: string;
@@ -62,7 +62,7 @@ export interface SavedConfigurationJson {
   readonly planId: string;
   readonly planTitle: string;
   readonly planSummary: string;
-}
+};
 
 /** Settings bound to one game and one plan under a name. Immutable. */
 export class SavedConfiguration implements SavedConfigurationFields {
