@@ -19,15 +19,23 @@ describe('LightDialog.showToast', () => {
     render(<ToastHost />);
     await act(() => LightDialog.showToast('第一条'));
     expect(screen.getByRole('status').textContent).toBe('第一条');
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
     await act(() => LightDialog.showToast('第二条'));
     expect(screen.getByRole('status').textContent).toBe('第二条');
     // The first call's timer (due at 1400) must not remove the second toast.
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(screen.queryByRole('status')?.textContent).toBe('第二条');
-    await act(() => vi.advanceTimersByTimeAsync(399));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(399);
+    });
     expect(screen.queryByRole('status')?.textContent).toBe('第二条');
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
