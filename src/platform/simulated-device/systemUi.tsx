@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import IconApps from '~icons/material-symbols/apps';
 import IconBack from '~icons/material-symbols/arrow-back';
-import { setSystemBackHandler } from '../system';
+import { setSystemBackHandler } from '../systemBack';
 import type { SimulatedApp, SimulatedPermission } from './profile';
 import './systemUi.css';
 

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { closeApp, systemTookBack } from '../../platform/system';
+import { closeApp } from '../../platform/system';
+import { systemTookBack } from '../../platform/systemBack';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
