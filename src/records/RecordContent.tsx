@@ -1,4 +1,3 @@
-import type { ComponentType, JSX } from 'preact';
 import { now } from '../platform/clock';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
@@ -11,7 +10,7 @@ import { RecordTimeFormatter } from './recordTimeFormatter';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
 import { summariseWeek } from './weekSummary';
 
-type Icon = ComponentType<JSX.SVGAttributes<SVGSVGElement>>;
+type Icon = typeof IconBarChart;
 
 export interface RecordFeatureData {
   icon: Icon;
