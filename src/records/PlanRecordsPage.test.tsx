@@ -138,6 +138,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  // Lets the last toast time out, so none is left over for the next test.
+  vi.advanceTimersByTime(2000);
   vi.useRealTimers();
 });
 
@@ -325,7 +327,7 @@ describe('applying from a tile', () => {
     vi.spyOn(ConfigurationApplicationService, 'prepare').mockReturnValue(pending.promise);
     fireEvent.click(within(tileOf(balanced)).getByRole('button', { name: '应用' }));
     await settle();
-    page.unmount();
+    act(() => page.unmount());
     pending.resolve();
     await settle();
     expect(page.props.onConfigurationApplied).not.toHaveBeenCalled();

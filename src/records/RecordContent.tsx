@@ -1,11 +1,11 @@
-import { now } from '../platform/clock';
-import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
-import type { SavedConfiguration } from '../storage/savedConfiguration';
 import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
 import IconBarChart from '~icons/material-symbols/bar-chart-rounded';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
 import IconBookmark from '~icons/material-symbols/bookmark-outline-rounded';
 import IconHistory from '~icons/material-symbols/history-rounded';
+import { now } from '../platform/clock';
+import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
+import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
 import { summariseWeek } from './weekSummary';
@@ -107,7 +107,13 @@ export function ResultMetric({ value, label }: { value: string; label: string })
   );
 }
 
-export function LatestOptimizationCard({ record, onTap }: { record: PlanApplicationRecord; onTap: () => void }) {
+export function LatestOptimizationCard({
+  record,
+  onTap,
+}: {
+  record: PlanApplicationRecord;
+  onTap: () => void;
+}) {
   return (
     <button type="button" class="latest-card" onClick={onTap}>
       <span class="latest-card-top">
@@ -186,7 +192,11 @@ export function PopulatedRecordContent({
   return (
     <div class="records-scroll">
       <div class="records-column records-populated">
-        {latest ? <LatestOptimizationCard record={latest} onTap={onOpenLatest} /> : <NoOptimizationResultCard />}
+        {latest ? (
+          <LatestOptimizationCard record={latest} onTap={onOpenLatest} />
+        ) : (
+          <NoOptimizationResultCard />
+        )}
         <SectionTitle title="本周概览" />
         <div class="weekly-cards">
           <WeeklyStatCard value={`${week.applications} 次`} label="应用方案" />
@@ -213,9 +223,8 @@ export function PopulatedRecordContent({
           <section class="records-history" aria-label="方案应用记录">
             <SectionTitle title="方案应用记录" />
             <ul class="history-list">
+              {/* History rows hold no state; the position is key enough and survives duplicate ids. */}
               {records.map((record, index) => (
-                // History rows hold no state; the position is key enough and survives duplicate ids.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 <ApplicationHistoryTile key={index} record={record} />
               ))}
             </ul>

@@ -1,8 +1,8 @@
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import IconDelete from '~icons/material-symbols/delete-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { designWidthOf, frameScale } from '../ui/units';
-import IconDelete from '~icons/material-symbols/delete-outline-rounded';
 import { ConfigurationTile } from './ConfigurationTile';
 
 /** Widest the delete action gets, in design units. */

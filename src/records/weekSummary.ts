@@ -12,7 +12,10 @@ export interface WeekSummary {
  * The records applied strictly after now − 7 × 24 h (records dated after now count too), and how
  * many distinct games they cover.
  */
-export function summariseWeek(records: readonly PlanApplicationRecord[], nowMilliseconds: number): WeekSummary {
+export function summariseWeek(
+  records: readonly PlanApplicationRecord[],
+  nowMilliseconds: number,
+): WeekSummary {
   const weekStart = nowMilliseconds - WEEK_MS;
   const thisWeek = records.filter((record) => record.appliedAtMilliseconds > weekStart);
   return {

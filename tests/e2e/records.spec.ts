@@ -72,7 +72,7 @@ function populated() {
 
 async function openRecords(page: Page) {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记录' }).click();
-  await expect(page.getByRole('heading', { name: '方案记录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '方案记录', exact: true })).toBeVisible();
 }
 
 function tile(page: Page, config: { configurationId: string }): Locator {
@@ -107,7 +107,10 @@ async function touchDrag(cdp: CDPSession, tileLocator: Locator, dx: number, rele
 }
 
 test.describe('records tab', () => {
-  test('first visit: the empty card and the three feature rows; 开始优化 goes home', async ({ page, app }) => {
+  test('first visit: the empty card and the three feature rows; 开始优化 goes home', async ({
+    page,
+    app,
+  }) => {
     await app.seed({});
     await app.open();
     await openRecords(page);
@@ -155,7 +158,10 @@ test.describe('records tab', () => {
     await expect(page.getByText('已保存 2 个')).toBeVisible();
   });
 
-  test('a stored record of the wrong type: a toast, and the tab still shows what it can', async ({ page, app }) => {
+  test('a stored record of the wrong type: a toast, and the tab still shows what it can', async ({
+    page,
+    app,
+  }) => {
     await app.seed({
       store: { [KEYS.records]: JSON.stringify([{ ...recordOf(balanced, NOW), averageFrameRate: '118' }]) },
     });
@@ -170,6 +176,7 @@ test.describe('sliding a configuration tile', () => {
   let cdp: CDPSession;
   test.beforeEach(async ({ page, app }) => {
     await app.seed({ store: populated() });
+    await page.clock.setFixedTime(NOW);
     await app.open();
     await openRecords(page);
     cdp = await page.context().newCDPSession(page);
@@ -181,7 +188,9 @@ test.describe('sliding a configuration tile', () => {
     [0.3, 0],
     [0.4, -80],
   ] as const) {
-    test(`released after ${share * 100} % of the action width it comes to rest at ${rest}`, async ({ page }) => {
+    test(`released after ${share * 100} % of the action width it comes to rest at ${rest}`, async ({
+      page,
+    }) => {
       await touchDrag(cdp, tile(page, custom), -80 * share);
       await expect.poll(() => slideOffset(tile(page, custom))).toBe(rest);
     });
@@ -189,7 +198,10 @@ test.describe('sliding a configuration tile', () => {
 
   test('dragged further than the action it stops at the action width', async ({ page }) => {
     await touchDrag(cdp, tile(page, custom), -200, false);
-    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute('style', /translateX\(calc\(-80 \*/);
+    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute(
+      'style',
+      /translateX\(calc\(-80 \*/,
+    );
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
@@ -199,7 +211,10 @@ test.describe('sliding a configuration tile', () => {
   test('dragged right from closed it stays at 0', async ({ page }) => {
     await touchDrag(cdp, tile(page, custom), 60, false);
     // The face's target position, before any slide animation.
-    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute('style', /translateX\(calc\(0 \*/);
+    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute(
+      'style',
+      /translateX\(calc\(0 \*/,
+    );
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(0);
   });
@@ -207,7 +222,7 @@ test.describe('sliding a configuration tile', () => {
   test('a touch anywhere else closes an open tile; touching another tile too', async ({ page }) => {
     await touchDrag(cdp, tile(page, custom), -60);
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
-    const header = await page.getByRole('heading', { name: '方案记录' }).boundingBox();
+    const header = await page.getByRole('heading', { name: '方案记录', exact: true }).boundingBox();
     if (!header) throw new Error('no header');
     await page.touchscreen.tap(header.x + 10, header.y + 10);
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(0);
@@ -241,6 +256,7 @@ test.describe('sliding a configuration tile', () => {
 
   test('deleting the active configuration clears the active id', async ({ page, app }) => {
     await touchDrag(cdp, tile(page, balanced), -60);
+    await expect.poll(() => slideOffset(tile(page, balanced))).toBe(-80);
     await tile(page, balanced).getByRole('button', { name: /^删除/ }).tap();
     await expect(page.getByText('配置已删除')).toBeVisible();
     await expect(tile(page, balanced)).toHaveCount(0);
@@ -253,6 +269,7 @@ test.describe('sliding a configuration tile', () => {
 
   test('deleting another configuration leaves the active id alone', async ({ page, app }) => {
     await touchDrag(cdp, tile(page, custom), -60);
+    await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
     await tile(page, custom).getByRole('button', { name: /^删除/ }).tap();
     await expect(page.getByText('配置已删除')).toBeVisible();
     await expect(tile(page, custom)).toHaveCount(0);
