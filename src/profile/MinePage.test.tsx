@@ -227,16 +227,19 @@ describe('MinePage cache row', () => {
   it.each([
     ['the reading before clearing', 'getAppCacheSizeBytes', '存储空间暂不可读'],
     ['the clearing', 'clearAppCache', '清理缓存失败'],
-  ] as const)('when %s fails: reads the size again and shows the message', async (_case, failing, message) => {
-    await confirmClearing(8192);
-    if (failing === 'clearAppCache') await answer('getAppCacheSizeBytes', 8192);
-    await fail(failing, new PlatformException('io', failing === 'clearAppCache' ? undefined : message));
-    expect(cacheText()).toBe('计算中...');
-    expect(MessageBar.current()).toBeNull();
-    await answer('getAppCacheSizeBytes', 6000);
-    expect(cacheText()).toBe('5.86 KB');
-    expect(MessageBar.current()).toBe(message);
-  });
+  ] as const)(
+    'when %s fails: reads the size again and shows the message',
+    async (_case, failing, message) => {
+      await confirmClearing(8192);
+      if (failing === 'clearAppCache') await answer('getAppCacheSizeBytes', 8192);
+      await fail(failing, new PlatformException('io', failing === 'clearAppCache' ? undefined : message));
+      expect(cacheText()).toBe('计算中...');
+      expect(MessageBar.current()).toBeNull();
+      await answer('getAppCacheSizeBytes', 6000);
+      expect(cacheText()).toBe('5.86 KB');
+      expect(MessageBar.current()).toBe(message);
+    },
+  );
 
   it('keeps only the reading started last', async () => {
     await openTab();

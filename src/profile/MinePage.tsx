@@ -1,14 +1,14 @@
 import type { ComponentChildren, FunctionComponent, SVGAttributes } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
-import IconAbout from '~icons/material-symbols/info-outline-rounded';
 import IconAgreement from '~icons/material-symbols/description-outline-rounded';
 import IconFeedback from '~icons/material-symbols/forum-outline-rounded';
 import IconHelp from '~icons/material-symbols/help-outline-rounded';
+import IconAbout from '~icons/material-symbols/info-outline-rounded';
 import IconPerson from '~icons/material-symbols/person-rounded';
-import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
 import IconStorage from '~icons/material-symbols/storage-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
+import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
 import { navigator, useMounted } from '../ui/navigation/navigator';
@@ -28,7 +28,8 @@ const openOptimizationSettings = () =>
   openPage('optimization-settings', () =>
     import('./OptimizationSettingsPage').then((m) => <m.OptimizationSettingsPage />),
   );
-const openFeedback = () => openPage('feedback', () => import('./FeedbackPage').then((m) => <m.FeedbackPage />));
+const openFeedback = () =>
+  openPage('feedback', () => import('./FeedbackPage').then((m) => <m.FeedbackPage />));
 const openAboutUs = () => openPage('about-us', () => import('./AboutUsPage').then((m) => <m.AboutUsPage />));
 const openUserAgreement = () =>
   openPage('user-agreement', () => import('./WebViewPages').then((m) => <m.UserAgreementWebViewPage />));
@@ -54,7 +55,15 @@ function SummaryCard({ state }: { state: MinePageState }) {
   );
 }
 
-function EntranceCard({ icon: EntranceIcon, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
+function EntranceCard({
+  icon: EntranceIcon,
+  label,
+  onTap,
+}: {
+  icon: Icon;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" class="mine-entrance" onClick={onTap}>
       <span class="mine-entrance-icon" aria-hidden="true">
