@@ -1,17 +1,24 @@
 import { render } from 'preact';
 import { App } from './app/App';
 import { getRoutes } from './app/routes';
+import { runStartupSequence } from './app/startup';
 import { isNativePlatform } from './platform/native';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
+  await runStartupSequence();
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());
   const root = document.getElementById('app');
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
   render(<App />, root);
+  // The simulated phone's profile editor; the condition is false in release builds, so the
+  // module is never bundled there.
+  if (import.meta.env.DEV && !isNativePlatform()) {
+    void import('./platform/simulated-device/DevPanel').then((m) => m.installDevPanel());
+  }
 }
 
 void main();

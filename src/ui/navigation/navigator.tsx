@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { closeApp } from '../../platform/system';
+import { systemTookBack } from '../../platform/systemBack';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
@@ -90,12 +91,11 @@ function removeRoute<T>(route: Route<T>, result: T | undefined): void {
   route.finish(result);
 }
 
-function Deferred({ load }: { load: () => ComponentChildren | Promise<ComponentChildren> }) {
+function Deferred({ load }: { load: Promise<ComponentChildren> }) {
   const [content, setContent] = useState<ComponentChildren>(null);
   useEffect(() => {
     let live = true;
-    Promise.resolve()
-      .then(load)
+    load
       .then((c) => live && setContent(c))
       .catch((error: unknown) => console.error('[Navigator] page failed to load', error));
     return () => {
@@ -108,7 +108,9 @@ function Deferred({ load }: { load: () => ComponentChildren | Promise<ComponentC
 function namedContent(name: string, args?: unknown): ComponentChildren {
   const builder = routeTable[name];
   if (!builder) throw new Error(`No route named ${name}`);
-  return <Deferred load={() => builder(args)} />;
+  const content = builder(args);
+  // Pages in the first bundle draw at once; the others wait for their chunk.
+  return content instanceof Promise ? <Deferred load={content} /> : content;
 }
 
 export const navigator = {
@@ -173,6 +175,7 @@ export const navigator = {
    * left, back asks the operating system to close the app.
    */
   async handleBack(): Promise<void> {
+    if (systemTookBack()) return;
     const top = navigator.top();
     if (!top) return;
     if (top.kind !== 'page' && !top.dialog.canPop) return;
