@@ -245,7 +245,7 @@ export const gameArticleBodies: Readonly<Record<string, NewsArticleBody | Tutori
         m('脚部主词条', '速度'),
         m('位面球主词条', '属性伤害'),
         m('连结绳主词条', '攻击或能量恢复'),
-        m('副词条优先级', '双暴 > 速度 > 攻击'),
+        m('副词条优先级', '双暴 > 速度'),
         m('继续强化条件', '有效副词条 ≥ 2'),
       ],
       adjustments: [
