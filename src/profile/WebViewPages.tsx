@@ -1,22 +1,53 @@
-import { useRoute } from '../ui/navigation/navigator';
+import { useState } from 'preact/hooks';
+import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import { webPageAddress } from './profileSettings';
+import './profile.css';
 
-/** Placeholder web pages: the address in a frame. */
-function WebPage({ title, path }: { title: string; path: string }) {
+export const PRIVACY_POLICY_PATH = '/plivorn/privacy.html';
+export const USER_AGREEMENT_PATH = '/plivorn/user.html';
+
+/**
+ * A page showing one web address in the embedded web view (an iframe on the web build). The
+ * spinner covers the view until the first page has finished loading; links followed later load
+ * without it. The frame may not navigate the app itself away, so it is sandboxed without top
+ * navigation; scripts, forms and its own origin stay allowed.
+ */
+function WebViewPage({ title, path }: { title: string; path: string }) {
   const route = useRoute();
-  const host = import.meta.env.VITE_WEB_PAGE_HOST ?? '';
+  const mounted = useMounted();
+  const [address] = useState(() => webPageAddress(path));
+  const [isLoading, setIsLoading] = useState(true);
+
+  const onLoad = () => {
+    if (mounted()) setIsLoading(false);
+  };
+
   return (
-    <>
+    <div class="profile-simple-page">
       <PageHeader title={title} onBack={() => route.pop()} />
-      <iframe title={title} src={`${host}${path}`} style={{ flex: 1, border: 0, width: '100%' }} />
-    </>
+      <div class="web-view-body">
+        <iframe
+          class="web-view-frame"
+          title={title}
+          src={address}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          onLoad={onLoad}
+        />
+        {isLoading ? (
+          <div class="web-view-loading" role="progressbar" aria-label="加载中">
+            <span class="spinner" />
+          </div>
+        ) : null}
+      </div>
+    </div>
   );
 }
 
 export function PrivacyPolicyWebViewPage() {
-  return <WebPage title="隐私政策" path="/plivorn/privacy.html" />;
+  return <WebViewPage title="隐私政策" path={PRIVACY_POLICY_PATH} />;
 }
 
 export function UserAgreementWebViewPage() {
-  return <WebPage title="用户协议" path="/plivorn/user.html" />;
+  return <WebViewPage title="用户协议" path={USER_AGREEMENT_PATH} />;
 }

@@ -1,21 +1,80 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { StoreTypeFailure } from '../platform/errors';
 
 /**
- * Reading stored JSON texts. Numbers keep their text (lossless-json), so an integer field can
- * tell `120` from `120.0` or `1e2`. Everything here is tolerant of shape (absent, empty, not
- * JSON → undefined) and strict on field types (wrong type → StoreTypeFailure).
+ * Reading and writing stored JSON texts.
+ *
+ * Integer fields must tell `120` from `120.0` or `1e2`, which needs the number's text. The native
+ * `JSON.parse` loses it, lossless-json keeps it but is several times slower. So a stored text is
+ * decoded natively when a quick look shows that none of its number tokens could need the text
+ * (no fraction, no exponent, no run of 16 or more digits, so every number is a safe integer), and
+ * with lossless-json otherwise. Both paths give the readers below the same answers.
+ *
+ * Reading is tolerant of shape (absent, empty, not JSON → undefined) and strict on field types
+ * (wrong type → StoreTypeFailure).
  */
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** Parses stored text; absent, empty or malformed text (also nesting too deep to read) gives undefined. */
-export function parseStoredJson(text: string | null | undefined): unknown {
-  if (text === null || text === undefined || text.trim() === '') return undefined;
+/** Deeper texts are treated as unreadable; records nest four levels at most. */
+export const MAX_JSON_DEPTH = 512;
+
+/** A digit followed by a fraction or exponent, or an integer too long to be exact as a double. */
+const NEEDS_NUMBER_TEXT = /\d[.eE]|\d{16}/;
+
+// Duplicate keys: the last one wins, as with JSON.parse, so both paths agree.
+const LOSSLESS_OPTIONS = {
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
+
+/** True when the text goes through lossless-json (some number may need its text). */
+export function needsLosslessDecoding(text: string): boolean {
+  return NEEDS_NUMBER_TEXT.test(text);
+}
+
+/** Native decoding; only exact for texts where `needsLosslessDecoding` is false. */
+export function decodeJsonNative(text: string): unknown {
   try {
-    return parse(text);
+    return withinDepth(JSON.parse(text));
   } catch {
     return undefined;
   }
+}
+
+/** Lossless decoding: numbers come back as LosslessNumber holding their text. */
+export function decodeJsonLossless(text: string): unknown {
+  try {
+    return withinDepth(parseLossless(text, undefined, LOSSLESS_OPTIONS));
+  } catch {
+    // Malformed text, or nesting deep enough to exhaust the parser's stack.
+    return undefined;
+  }
+}
+
+/** Parses stored text; absent, empty, malformed or too deeply nested text gives undefined. */
+export function parseStoredJson(text: string | null | undefined): unknown {
+  if (text === null || text === undefined || text.trim() === '') return undefined;
+  return needsLosslessDecoding(text) ? decodeJsonLossless(text) : decodeJsonNative(text);
+}
+
+/** The value, or undefined when it nests deeper than MAX_JSON_DEPTH. Iterative: no stack to blow. */
+function withinDepth(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const stack: unknown[] = [value];
+  const depths: number[] = [1];
+  while (stack.length > 0) {
+    const current = stack.pop() as object;
+    const depth = depths.pop() as number;
+    if (depth > MAX_JSON_DEPTH) return undefined;
+    if (isLosslessNumber(current)) continue;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) {
+      if (typeof child === 'object' && child !== null) {
+        stack.push(child);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return value;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -45,6 +104,22 @@ function fail(key: string, expected: string): never {
 const INT_TEXT = /^-?(?:0|[1-9]\d*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const TWO_POW_63 = 2 ** 63;
+const LARGEST_DOUBLE_BELOW_2_63 = 2n ** 63n - 1024n;
+
+/** An integer of the 64-bit range held by a JS number (as a record or a native map holds it). */
+export function isInt64Number(value: number): boolean {
+  return Number.isInteger(value) && value >= -TWO_POW_63 && value < TWO_POW_63;
+}
+
+function intFromText(key: string, text: string): number {
+  // 20 characters cover every 64-bit integer; longer texts are refused before BigInt sees them.
+  if (text.length > 20 || !INT_TEXT.test(text)) fail(key, 'an integer');
+  const big = BigInt(text);
+  if (big < INT64_MIN || big > INT64_MAX) fail(key, 'a 64-bit integer');
+  // The top 512 values round up to 2^63, which would be written back out of range.
+  return big > LARGEST_DOUBLE_BELOW_2_63 ? Number(LARGEST_DOUBLE_BELOW_2_63) : Number(big);
+}
 
 /** An integer field: decided on the number's text, 64-bit range. Missing/null → fallback. */
 export function readInt(object: JsonObject, key: string, fallback: number): number;
@@ -52,18 +127,26 @@ export function readInt(object: JsonObject, key: string, fallback: null): number
 export function readInt(object: JsonObject, key: string, fallback: number | null): number | null {
   const value = own(object, key);
   if (value === undefined || value === null) return fallback;
-  if (!isLosslessNumber(value) || !INT_TEXT.test(value.value)) fail(key, 'an integer');
-  const big = BigInt(value.value);
-  if (big < INT64_MIN || big > INT64_MAX) fail(key, 'a 64-bit integer');
-  return Number(big);
+  if (typeof value === 'number') {
+    // Native decoding only yields numbers whose text was a plain integer; objects built in
+    // code (toJson, native maps) carry plain numbers too.
+    if (!isInt64Number(value)) fail(key, 'an integer');
+    return value + 0; // -0 → 0, as the text "-0" reads
+  }
+  if (!isLosslessNumber(value)) fail(key, 'an integer');
+  return intFromText(key, (value as LosslessNumber).value);
 }
 
-/** A real-number field: any JSON number. */
+/** A real-number field: any finite JSON number. */
 export function readDouble(object: JsonObject, key: string, fallback: number): number {
   const value = own(object, key);
   if (value === undefined || value === null) return fallback;
-  if (!isLosslessNumber(value)) fail(key, 'a number');
-  const n = Number(value.value);
+  const n =
+    typeof value === 'number'
+      ? value
+      : isLosslessNumber(value)
+        ? Number((value as LosslessNumber).value)
+        : fail(key, 'a number');
   if (!Number.isFinite(n)) fail(key, 'a finite number');
   return n;
 }
@@ -92,9 +175,22 @@ export function readObject(object: JsonObject, key: string): JsonObject | undefi
   return value;
 }
 
+/** A nested record field that falls back when the value is not an object (no type failure). */
+export function readObjectOrNone(object: JsonObject, key: string): JsonObject | undefined {
+  const value = own(object, key);
+  return isJsonObject(value) ? value : undefined;
+}
+
+/**
+ * An integer about to be written. A fraction or an out-of-range value would be written as a
+ * number no reader accepts, making the whole stored text fail to load; refuse it instead.
+ */
+export function writeInt(value: number, key: string): number {
+  if (!isInt64Number(value)) throw new RangeError(`${key}: ${value} is not a 64-bit integer`);
+  return value + 0;
+}
+
 /** A JSON value ready for stringify: LosslessNumber keeps its text, everything else as is. */
 export function stringifyRecord(value: unknown): string {
   return JSON.stringify(value, (_key, v) => (isLosslessNumber(v) ? Number((v as LosslessNumber).value) : v));
 }
-
-export { LosslessNumber };
