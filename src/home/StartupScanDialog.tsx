@@ -34,7 +34,10 @@ export function StartupScanDialog({ onCompleted }: { onCompleted: () => Promise<
   const route = useRoute();
   const isShown = useMounted();
   const [completedSteps, setCompletedSteps] = useState(0);
-  const timers = useRef<{ step: TimerHandle | null; finish: TimerHandle | null }>({ step: null, finish: null });
+  const timers = useRef<{ step: TimerHandle | null; finish: TimerHandle | null }>({
+    step: null,
+    finish: null,
+  });
 
   const finishScan = async () => {
     if (!isShown()) return;
