@@ -11,7 +11,7 @@ function devRemoteConfig(): Plugin {
   const answer = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     if (!req.url?.startsWith('/api/get-json-file')) return next();
     try {
-      const body = readFileSync(resolve(__dirname, 'dev/remote-config.json'), 'utf8');
+      const body = readFileSync(resolve(import.meta.dirname, 'dev/remote-config.json'), 'utf8');
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.end(body);
     } catch {

@@ -1,11 +1,13 @@
 import { render } from 'preact';
 import { App } from './app/App';
 import { getRoutes } from './app/routes';
+import { runStartupSequence } from './app/startup';
 import { isNativePlatform } from './platform/native';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
+  await runStartupSequence();
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());
   const root = document.getElementById('app');

@@ -1,4 +1,209 @@
-/** Tab shell (placeholder). */
+import type { ComponentChildren, ComponentType, FunctionComponent, SVGAttributes } from 'preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import IconBolt from '~icons/material-symbols/bolt-outline';
+import IconBoltFilled from '~icons/material-symbols/bolt-rounded';
+import IconHome from '~icons/material-symbols/home-outline';
+import IconPerson from '~icons/material-symbols/person-outline-rounded';
+import IconPersonFilled from '~icons/material-symbols/person-rounded';
+import IconGames from '~icons/material-symbols/sports-esports-outline';
+import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
+import { HomePage } from '../home/HomePage';
+import { closeApp } from '../platform/system';
+import { usePopGuard } from '../ui/navigation/navigator';
+import './mainPage.css';
+
+type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
+
+export interface MainTabItem {
+  icon: Icon;
+  activeIcon: Icon;
+  label: string;
+}
+
+export const MAIN_TABS: readonly MainTabItem[] = [
+  { icon: IconHome, activeIcon: IconHome, label: '首页' },
+  { icon: IconBolt, activeIcon: IconBoltFilled, label: '记录' },
+  { icon: IconGames, activeIcon: IconGamesFilled, label: '游戏' },
+  { icon: IconPerson, activeIcon: IconPersonFilled, label: '我的' },
+];
+
+/** Tablet layout exists as a branch, but this app always takes the phone layout. */
+const isTablet = (): boolean => false;
+
+export interface MainShellState {
+  currentIndex: number;
+  homeReloadToken: number;
+  homeApplyToken: number;
+  recordsReloadToken: number;
+  mineReloadToken: number;
+}
+
+export const INITIAL_SHELL_STATE: MainShellState = {
+  currentIndex: 0,
+  homeReloadToken: 0,
+  homeApplyToken: 0,
+  recordsReloadToken: 0,
+  mineReloadToken: 0,
+};
+
+/** A tap on tab `index`: records and profile reload on every tap, home and games never. */
+export function tapTab(state: MainShellState, index: number): MainShellState {
+  const next = { ...state, currentIndex: index };
+  if (index === 1) next.recordsReloadToken = state.recordsReloadToken + 1;
+  if (index === 3) next.mineReloadToken = state.mineReloadToken + 1;
+  if (index === state.currentIndex && index !== 1 && index !== 3) return state;
+  return next;
+}
+
+export const openHome = (s: MainShellState): MainShellState => ({ ...s, currentIndex: 0 });
+export const applyConfigurationFromRecords = (s: MainShellState): MainShellState => ({
+  ...s,
+  currentIndex: 0,
+  homeApplyToken: s.homeApplyToken + 1,
+});
+export const invalidateHomeState = (s: MainShellState): MainShellState => ({
+  ...s,
+  homeReloadToken: s.homeReloadToken + 1,
+});
+
+// The other three tabs load as their own chunks: right after the first screen is up, so a tab
+// tap finds its page ready, or at once when tapped earlier.
+type RecordsProps = {
+  reloadToken: number;
+  onStartOptimization: () => void;
+  onConfigurationApplied: () => void;
+  onActiveConfigurationCleared: () => void;
+};
+type LazyTabs = {
+  records?: ComponentType<RecordsProps>;
+  games?: ComponentType<Record<string, never>>;
+  mine?: ComponentType<{ reloadToken: number }>;
+};
+
+let tabModules: Promise<LazyTabs> | null = null;
+function loadTabModules(): Promise<LazyTabs> {
+  tabModules ??= Promise.all([
+    import('../records/PlanRecordsPage'),
+    import('../games/library/GameLibraryPage'),
+    import('../profile/MinePage'),
+  ]).then(([records, games, mine]) => ({
+    records: records.PlanRecordsPage as ComponentType<RecordsProps>,
+    games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+    mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
+  }));
+  return tabModules;
+}
+
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(callback, { timeout: 1500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 200);
+  return () => clearTimeout(handle);
+}
+
 export function MainPage() {
-  return <div>首页</div>;
+  const [state, setState] = useState<MainShellState>(INITIAL_SHELL_STATE);
+  const [tabs, setTabs] = useState<LazyTabs>({});
+
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      loadTabModules()
+        .then((loaded) => live && setTabs(loaded))
+        .catch((error: unknown) => console.warn('[MainPage] tab pages failed to load', error));
+    if (state.currentIndex !== 0) void load();
+    const cancel = whenIdle(() => void load());
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [state.currentIndex !== 0]);
+
+  // Back on the shell closes the app; there is nothing below it to return to.
+  usePopGuard(() => {
+    void closeApp();
+    return false;
+  });
+
+  const onTap = useCallback((index: number) => setState((s) => tapTab(s, index)), []);
+  const onStartOptimization = useCallback(() => setState(openHome), []);
+  const onConfigurationApplied = useCallback(() => setState(applyConfigurationFromRecords), []);
+  const onActiveConfigurationCleared = useCallback(() => setState(invalidateHomeState), []);
+
+  const { records: Records, games: Games, mine: Mine } = tabs;
+  const tablet = isTablet();
+  return (
+    <div class="main-shell">
+      <div class="main-tabs">
+        <TabPane active={state.currentIndex === 0}>
+          <HomePage reloadToken={state.homeReloadToken} applyToken={state.homeApplyToken} />
+        </TabPane>
+        <TabPane active={state.currentIndex === 1}>
+          {Records && (
+            <Records
+              reloadToken={state.recordsReloadToken}
+              onStartOptimization={onStartOptimization}
+              onConfigurationApplied={onConfigurationApplied}
+              onActiveConfigurationCleared={onActiveConfigurationCleared}
+            />
+          )}
+        </TabPane>
+        <TabPane active={state.currentIndex === 2}>{Games && <Games />}</TabPane>
+        <TabPane active={state.currentIndex === 3}>
+          {Mine && <Mine reloadToken={state.mineReloadToken} />}
+        </TabPane>
+      </div>
+      <nav class={`main-tab-bar${tablet ? ' main-tab-bar-tablet' : ''}`} aria-label="主导航">
+        {MAIN_TABS.map((tab, index) => (
+          <TabButton
+            key={tab.label}
+            tab={tab}
+            index={index}
+            selected={index === state.currentIndex}
+            onTap={onTap}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+/** Every tab stays mounted; hidden ones keep their layout (and so their scroll position). */
+function TabPane({ active, children }: { active: boolean; children: ComponentChildren }) {
+  return (
+    <section
+      class={`main-tab-pane${active ? ' is-active' : ''}`}
+      inert={!active}
+      aria-hidden={active ? undefined : 'true'}
+    >
+      {children}
+    </section>
+  );
+}
+
+function TabButton({
+  tab,
+  index,
+  selected,
+  onTap,
+}: {
+  tab: MainTabItem;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const Icon = selected ? tab.activeIcon : tab.icon;
+  return (
+    <button
+      type="button"
+      class={`main-tab-item${selected ? ' is-selected' : ''}`}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => onTap(index)}
+    >
+      <Icon class="main-tab-icon" aria-hidden="true" />
+      <span class="main-tab-label">{tab.label}</span>
+    </button>
+  );
 }

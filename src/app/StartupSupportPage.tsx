@@ -1,10 +1,114 @@
-import { useEffect } from 'preact/hooks';
-import { navigator } from '../ui/navigation/navigator';
+import { useEffect, useRef } from 'preact/hooks';
+import { afterNextFrame } from '../platform/clock';
+import { closeApp } from '../platform/system';
+import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
+import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
+import { ConsentDialog } from './ConsentDialog';
+import { UmengService } from './umengService';
+import './startup.css';
 
-/** Start page (placeholder until the consent flow lands). */
+export const LAUNCH_IMAGE = '/assets/Temporary/launchImage.png';
+export const CONSENT_DIALOG_LABEL = '隐私保护说明';
+
+/** First page of every start: makes sure consent was given once, then hands over to the tab shell. */
 export function StartupSupportPage() {
-  useEffect(() => {
+  const isMounted = useMounted();
+  const flow = useRef({ flowStarted: false, navigatedHome: false });
+  const dialogShown = useRef(false);
+
+  // The back gesture does nothing here.
+  usePopGuard(() => false);
+
+  const goToHome = () => {
+    if (!isMounted() || flow.current.navigatedHome) return;
+    flow.current.navigatedHome = true;
     navigator.pushNamedAndRemoveAll('/main');
+  };
+
+  const startStartupFlow = () => {
+    if (flow.current.flowStarted) return;
+    flow.current.flowStarted = true;
+    if (isMounted()) goToHome();
+  };
+
+  const requestTrackingAuthorizationIfNeeded = async () => {};
+
+  const handlePrivacyConsentAccepted = async (close: () => void) => {
+    console.log('[UmengFlow] privacy accepted');
+    try {
+      await PrivacyConsentStorage.saveAgreed();
+    } catch (error) {
+      // Nothing was stored: keep the dialog up so the user can try again.
+      console.log(
+        `[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return;
+    }
+    if (!isMounted()) return;
+    close();
+    try {
+      await UmengService.instance.initializeAfterPrivacyConsent();
+    } catch (error) {
+      console.log(
+        `[UmengFlow] analytics start skipped: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    await requestTrackingAuthorizationIfNeeded();
+    if (isMounted()) startStartupFlow();
+  };
+
+  const handleDeclineTap = async (close: () => void) => {
+    close();
+    try {
+      await closeApp();
+    } catch {
+      await closeApp().catch(() => {});
+    }
+  };
+
+  const openUserAgreement = () =>
+    void import('../profile/WebViewPages').then((m) => navigator.push(<m.UserAgreementWebViewPage />));
+  const openPrivacyPolicy = () =>
+    void import('../profile/WebViewPages').then((m) => navigator.push(<m.PrivacyPolicyWebViewPage />));
+
+  const showPrivacyConsentDialog = async () => {
+    if (dialogShown.current) return;
+    dialogShown.current = true;
+    await navigator.showDialog(
+      <ConsentDialog
+        onAccept={handlePrivacyConsentAccepted}
+        onDecline={handleDeclineTap}
+        onOpenUserAgreement={openUserAgreement}
+        onOpenPrivacyPolicy={openPrivacyPolicy}
+      />,
+      { dismissible: false, canPop: false, label: CONSENT_DIALOG_LABEL },
+    );
+  };
+
+  const checkPrivacyConsent = async () => {
+    let agreed = false;
+    try {
+      agreed = await PrivacyConsentStorage.hasAgreed();
+    } catch {
+      // An unreadable flag is treated as no consent; accepting writes it again.
+      agreed = false;
+    }
+    if (!isMounted()) return;
+    if (agreed) {
+      startStartupFlow();
+      return;
+    }
+    await afterNextFrame();
+    if (isMounted()) await showPrivacyConsentDialog();
+  };
+
+  useEffect(() => {
+    void checkPrivacyConsent();
   }, []);
-  return <div />;
+
+  return (
+    <div class="startup-page">
+      <img class="startup-launch-image" src={LAUNCH_IMAGE} alt="Kestrava" decoding="async" />
+    </div>
+  );
 }

@@ -1,13 +1,15 @@
 import type { RouteBuilder } from '../ui/navigation/navigator';
+import { MainPage } from './MainPage';
+import { StartupSupportPage } from './StartupSupportPage';
 
 /**
- * The named routes. Only the start page is in the first bundle; every other page loads as its
- * own chunk when it is first opened.
+ * The named routes. The start page and the tab shell (with the home tab) are the first screen
+ * and ship in the first bundle; every other page loads as its own chunk when first opened.
  */
 export function getRoutes(): Record<string, RouteBuilder> {
   return {
-    '/': () => import('./StartupSupportPage').then((m) => <m.StartupSupportPage />),
-    '/main': () => import('./MainPage').then((m) => <m.MainPage />),
+    '/': () => <StartupSupportPage />,
+    '/main': () => <MainPage />,
     '/add-game': () => import('../games/AddGamePage').then((m) => <m.AddGamePage />),
     '/plan-selection': () => import('../plans/PlanSelectionPage').then((m) => <m.PlanSelectionPage />),
     '/custom-optimization': () =>

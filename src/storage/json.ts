@@ -104,12 +104,16 @@ function fail(key: string, expected: string): never {
 const INT_TEXT = /^-?(?:0|[1-9]\d*)$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const TWO_POW_63 = 2 ** 63;
-const LARGEST_DOUBLE_BELOW_2_63 = 2n ** 63n - 1024n;
+// Largest double below 2^63. JSON.stringify writes the shortest text of a double, so ±2^63
+// itself would be written as ±9223372036854776000, out of the 64-bit range; the readable and
+// writable range of a JS number is therefore ±(2^63 − 1024), and the 512 outermost 64-bit
+// values at each end read as that bound.
+const INT_BOUND = 2n ** 63n - 1024n;
+const INT_BOUND_NUMBER = Number(INT_BOUND);
 
-/** An integer of the 64-bit range held by a JS number (as a record or a native map holds it). */
+/** An integer of the 64-bit range as a JS number holds it (a record or a native map holds it). */
 export function isInt64Number(value: number): boolean {
-  return Number.isInteger(value) && value >= -TWO_POW_63 && value < TWO_POW_63;
+  return Number.isInteger(value) && value >= -INT_BOUND_NUMBER && value <= INT_BOUND_NUMBER;
 }
 
 function intFromText(key: string, text: string): number {
@@ -117,8 +121,9 @@ function intFromText(key: string, text: string): number {
   if (text.length > 20 || !INT_TEXT.test(text)) fail(key, 'an integer');
   const big = BigInt(text);
   if (big < INT64_MIN || big > INT64_MAX) fail(key, 'a 64-bit integer');
-  // The top 512 values round up to 2^63, which would be written back out of range.
-  return big > LARGEST_DOUBLE_BELOW_2_63 ? Number(LARGEST_DOUBLE_BELOW_2_63) : Number(big);
+  if (big > INT_BOUND) return INT_BOUND_NUMBER;
+  if (big < -INT_BOUND) return -INT_BOUND_NUMBER;
+  return Number(big);
 }
 
 /** An integer field: decided on the number's text, 64-bit range. Missing/null → fallback. */

@@ -54,6 +54,8 @@ export const test = base.extend<{ app: AppFixture }>({
         Object.assign(store, seed.rawStore ?? {});
         await page.addInitScript(
           ({ store, profile }) => {
+            // Only the app's own document; embedded (sandboxed) web pages have no storage access.
+            if (window.top !== window) return;
             if (sessionStorage.getItem('__kestravaSeeded')) return;
             sessionStorage.setItem('__kestravaSeeded', '1');
             for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -58,8 +58,14 @@ export async function handleMethod(
       return profile.cacheBytesAfterClear;
     case 'getAppBuildNumber':
       return profile.buildNumber;
-    case 'downloadUpdatePackage':
-      return profile.downloadAccepts;
+    case 'downloadUpdatePackage': {
+      // Like a phone handing the package address to its browser: a separate context that
+      // cannot reach back into the app. Only web addresses are ever opened.
+      const url = args?.url;
+      if (!profile.downloadAccepts || typeof url !== 'string' || !/^https?:\/\//i.test(url)) return false;
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
     case 'prepareUmengAnalyticsInitialization':
       return null;
     default:

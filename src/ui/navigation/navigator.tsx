@@ -90,12 +90,11 @@ function removeRoute<T>(route: Route<T>, result: T | undefined): void {
   route.finish(result);
 }
 
-function Deferred({ load }: { load: () => ComponentChildren | Promise<ComponentChildren> }) {
+function Deferred({ load }: { load: Promise<ComponentChildren> }) {
   const [content, setContent] = useState<ComponentChildren>(null);
   useEffect(() => {
     let live = true;
-    Promise.resolve()
-      .then(load)
+    load
       .then((c) => live && setContent(c))
       .catch((error: unknown) => console.error('[Navigator] page failed to load', error));
     return () => {
@@ -108,7 +107,9 @@ function Deferred({ load }: { load: () => ComponentChildren | Promise<ComponentC
 function namedContent(name: string, args?: unknown): ComponentChildren {
   const builder = routeTable[name];
   if (!builder) throw new Error(`No route named ${name}`);
-  return <Deferred load={() => builder(args)} />;
+  const content = builder(args);
+  // Pages in the first bundle draw at once; the others wait for their chunk.
+  return content instanceof Promise ? <Deferred load={content} /> : content;
 }
 
 export const navigator = {

@@ -1,8 +1,9 @@
+// The system's Chromium: CHROME_PATH, or the first of the usual names on PATH. Browser downloads
+// are never used.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The system's Chromium: CHROME_PATH, or the first of the usual names on PATH. */
-export function findChromium(): string {
+export function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {

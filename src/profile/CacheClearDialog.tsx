@@ -1,0 +1,95 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import IconCleaning from '~icons/material-symbols/cleaning-services-outline-rounded';
+import IconClose from '~icons/material-symbols/close-rounded';
+import IconSweep from '~icons/material-symbols/sweep-outline-rounded';
+import { navigator, useRoute } from '../ui/navigation/navigator';
+import { designWidthOf } from '../ui/units';
+import './profile.css';
+
+export const CACHE_CLEAR_NOTE =
+  '仅清理本 App 生成的临时图片和缓存文件，不会删除方案记录、优化设置、隐私授权或其他用户数据。';
+
+/** Below this width (design units) the two buttons no longer fit their labels side by side. */
+const SIDE_BY_SIDE_MIN_WIDTH = 270;
+
+/**
+ * The user's text scaling: the root font size they chose against the browser's 16 px default.
+ * The app's own sizes follow the screen, so this is the one place the setting is read.
+ */
+export function userTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** Stacked when the row is too narrow, or when 14-point text is scaled past 18 points. */
+export function shouldStackButtons(availableWidth: number, textScale: number): boolean {
+  return availableWidth < SIDE_BY_SIDE_MIN_WIDTH || 14 * textScale > 18;
+}
+
+/** The confirmation before clearing the cache. Pops true on "确认清理", false otherwise. */
+export function CacheClearDialog({ sizeText }: { sizeText: string }) {
+  const route = useRoute<boolean>();
+  const buttonsRef = useRef<HTMLDivElement>(null);
+  const [stacked, setStacked] = useState(false);
+
+  useLayoutEffect(() => {
+    const row = buttonsRef.current;
+    if (!row) return;
+    const measure = () => setStacked(shouldStackButtons(designWidthOf(row), userTextScale()));
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(row);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+
+  const cancel = (
+    <button type="button" class="cache-dialog-button cache-dialog-cancel" onClick={() => route.pop(false)}>
+      <IconClose aria-hidden="true" />
+      <span>取消</span>
+    </button>
+  );
+  const confirm = (
+    <button type="button" class="cache-dialog-button cache-dialog-confirm" onClick={() => route.pop(true)}>
+      <IconSweep aria-hidden="true" />
+      <span>确认清理</span>
+    </button>
+  );
+
+  return (
+    <div class="cache-dialog">
+      <div class="cache-dialog-icon" aria-hidden="true">
+        <IconCleaning />
+      </div>
+      <h2 class="cache-dialog-title">清理本 App 缓存</h2>
+      <p class="cache-dialog-size">{sizeText}</p>
+      <p class="cache-dialog-note">{CACHE_CLEAR_NOTE}</p>
+      <div ref={buttonsRef} class={`cache-dialog-buttons${stacked ? ' is-stacked' : ''}`}>
+        {stacked ? (
+          <>
+            {confirm}
+            {cancel}
+          </>
+        ) : (
+          <>
+            {cancel}
+            {confirm}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Asks before clearing; a tap on the veil or the back gesture counts as no. */
+export async function showCacheClearDialog(sizeText: string): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(<CacheClearDialog sizeText={sizeText} />, {
+    dismissible: true,
+    barrierLabel: '关闭',
+    label: '清理本 App 缓存',
+  });
+  return answer === true;
+}

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppControlChannel, setAppControlChannelForTesting } from '../platform/appControlChannel';
+import { MessageBar, MessageBarHost } from '../ui/messageBar';
+import { NavigatorHost, navigator } from '../ui/navigation/navigator';
+import { AppUpdateInfo } from './appUpdateService';
+import { showForceUpdateDialog } from './ForceUpdateDialog';
+
+const URL = 'https://dl.example.com/kestrava-13.apk';
+let replies: unknown[];
+let sent: unknown[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  replies = [];
+  sent = [];
+  const channel: AppControlChannel = {
+    async invokeMethod(_method, args) {
+      sent.push(args);
+      return replies.shift();
+    },
+  };
+  setAppControlChannelForTesting(channel);
+});
+afterEach(() => {
+  MessageBar.hide();
+  setAppControlChannelForTesting(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function showDialog(note: string) {
+  render(
+    <>
+      <NavigatorHost />
+      <MessageBarHost />
+    </>,
+  );
+  let settled = false;
+  await act(() => {
+    void showForceUpdateDialog(new AppUpdateInfo(note, URL)).then(() => {
+      settled = true;
+    });
+  });
+  return { settled: () => settled };
+}
+
+/** Presses the button and lets the channel answer and the screen redraw. */
+async function press() {
+  fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('force update dialog', () => {
+  it('shows the title, the note and the one button', async () => {
+    await showDialog('1. 修复闪退\n2. 优化帧率');
+    const dialog = screen.getByRole('dialog', { name: '发现新版本' });
+    expect(dialog.querySelector('h2')?.textContent).toBe('发现新版本');
+    expect(dialog.querySelector('.force-update-note')?.textContent).toBe('1. 修复闪退\n2. 优化帧率');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['立即更新']);
+  });
+
+  it('shows the standing note when the release note is empty', async () => {
+    await showDialog('');
+    expect(screen.getByRole('dialog').querySelector('.force-update-note')?.textContent).toBe(
+      '请更新到最新版本后继续使用。',
+    );
+  });
+
+  it('stays through back and a tap outside', async () => {
+    const shown = await showDialog('n');
+    const veil = document.querySelector('.route-veil');
+    expect(veil).not.toBeNull();
+    await act(async () => {
+      if (veil) fireEvent.click(veil);
+      await navigator.handleBack();
+    });
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+    expect(navigator.depth()).toBe(1);
+    expect(shown.settled()).toBe(false);
+  });
+
+  it.each([
+    ['false', false],
+    ['no value', null],
+  ])('on a reply of %s shows the message bar for four seconds and stays usable', async (_name, reply) => {
+    await showDialog('n');
+    replies.push(reply, reply);
+    await press();
+    expect(sent).toEqual([{ url: URL }]);
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3_999);
+    });
+    expect(screen.queryByRole('status')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+
+    const button = screen.getByRole('button', { name: '立即更新' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
+    await press();
+    expect(sent).toHaveLength(2);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('shows nothing more and stays open when the download starts', async () => {
+    await showDialog('n');
+    replies.push(true);
+    await press();
+    expect(sent).toEqual([{ url: URL }]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+  });
+
+  it('treats a broken channel like a refused download', async () => {
+    await showDialog('n');
+    setAppControlChannelForTesting({
+      invokeMethod: () => Promise.reject(new TypeError('bridge gone')),
+    });
+    await press();
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+  });
+});

@@ -1,0 +1,51 @@
+import { DialogCard } from '../ui/DialogCard';
+import { MessageBar } from '../ui/messageBar';
+import { navigator, useMounted } from '../ui/navigation/navigator';
+import { type AppUpdateInfo, AppUpdateService } from './appUpdateService';
+import './remote.css';
+
+export const FORCE_UPDATE_TITLE = '发现新版本';
+export const DEFAULT_UPDATE_NOTE = '请更新到最新版本后继续使用。';
+export const INVALID_PACKAGE_MESSAGE = '更新包地址无效，请稍后重试';
+export const INVALID_PACKAGE_MESSAGE_MS = 4000;
+
+/** The blocking update dialog: no close button; the only way on is installing the new build. */
+export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
+  const isShown = useMounted();
+
+  // Every press sends a new request and the button stays enabled: a refused download may be
+  // retried as soon as the user wants.
+  const update = async () => {
+    let accepted = false;
+    try {
+      accepted = await AppUpdateService.instance.downloadUpdatePackage(info.url);
+    } catch {
+      accepted = false;
+    }
+    if (!accepted && isShown()) MessageBar.show(INVALID_PACKAGE_MESSAGE, INVALID_PACKAGE_MESSAGE_MS);
+  };
+
+  return (
+    <DialogCard class="force-update-dialog" width={311} padding={24}>
+      <h2 class="force-update-title">{FORCE_UPDATE_TITLE}</h2>
+      <div class="force-update-note" tabIndex={0}>
+        {info.note === '' ? DEFAULT_UPDATE_NOTE : info.note}
+      </div>
+      <button type="button" class="force-update-button" onClick={() => void update()}>
+        立即更新
+      </button>
+    </DialogCard>
+  );
+}
+
+/**
+ * Shows the forced update over the current page. A tap outside does nothing and back is
+ * refused, so the promise settles only if the dialog is ever removed.
+ */
+export async function showForceUpdateDialog(info: AppUpdateInfo): Promise<void> {
+  await navigator.showDialog(<ForceUpdateDialog info={info} />, {
+    dismissible: false,
+    canPop: false,
+    label: FORCE_UPDATE_TITLE,
+  });
+}

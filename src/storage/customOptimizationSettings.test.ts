@@ -1,0 +1,162 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { StoreTypeFailure } from '../platform/errors';
+import { anySettings } from './arbitraries';
+import {
+  CUSTOM_OPTIMIZATION_FIELDS,
+  CustomOptimizationSettings,
+  DEFAULT_CUSTOM_OPTIMIZATION_SETTINGS,
+  SETTING_LABELS,
+  SETTING_OPTIONS,
+} from './customOptimizationSettings';
+import { parseStoredObject } from './json';
+
+const defaults = CustomOptimizationSettings.defaults;
+const read = (text: string) => CustomOptimizationSettings.fromJson(parseStoredObject(text) ?? {});
+
+const TABLE_ORDER = [
+  'qualityPreset',
+  'resolutionLevel',
+  'frameRateLimit',
+  'colorStyle',
+  'fieldOfView',
+  'brightness',
+  'effectsAndShadows',
+  'antiAliasing',
+  'dynamicResolution',
+  'highFrameRateMode',
+  'textureQuality',
+  'particleEffects',
+  'motionBlur',
+  'bloomEffect',
+  'ambientOcclusion',
+  'depthOfField',
+  'verticalSync',
+  'lowLatencyRoute',
+  'performanceScheduling',
+  'thermalProtection',
+  'backgroundCleanup',
+  'touchAcceleration',
+  'hapticFeedback',
+  'landscapeMistouchPrevention',
+];
+
+describe('CustomOptimizationSettings JSON', () => {
+  it('round-trips any values through the stored text', () => {
+    fc.assert(
+      fc.property(anySettings, (settings) => {
+        expect(read(JSON.stringify(settings.toJson()))).toEqual(settings);
+      }),
+    );
+  });
+
+  it('writes the 24 keys in table order, integers as JSON integers', () => {
+    const text = JSON.stringify(defaults.toJson());
+    expect(Object.keys(JSON.parse(text))).toEqual(TABLE_ORDER);
+    expect(text).toContain('"frameRateLimit":120,');
+    expect(text).toContain('"fieldOfView":90,');
+    expect(CUSTOM_OPTIMIZATION_FIELDS.map((f) => f.key)).toEqual(TABLE_ORDER);
+  });
+
+  it('has the defaults of the table', () => {
+    expect(defaults.toJson()).toEqual({
+      qualityPreset: '高清',
+      resolutionLevel: '高',
+      frameRateLimit: 120,
+      colorStyle: '鲜明',
+      fieldOfView: 90,
+      brightness: '中',
+      effectsAndShadows: '中等',
+      antiAliasing: true,
+      dynamicResolution: true,
+      highFrameRateMode: true,
+      textureQuality: '高',
+      particleEffects: '中',
+      motionBlur: false,
+      bloomEffect: true,
+      ambientOcclusion: true,
+      depthOfField: false,
+      verticalSync: true,
+      lowLatencyRoute: true,
+      performanceScheduling: '智能',
+      thermalProtection: true,
+      backgroundCleanup: false,
+      touchAcceleration: true,
+      hapticFeedback: true,
+      landscapeMistouchPrevention: true,
+    });
+    expect(DEFAULT_CUSTOM_OPTIMIZATION_SETTINGS).toBe(defaults);
+  });
+
+  it.each([
+    ['an empty object', '{}', {}],
+    ['75 outside the offered values', '{"frameRateLimit":75}', { frameRateLimit: 75 }],
+    ['a preset quality text', '{"qualityPreset":"省电"}', { qualityPreset: '省电' }],
+    ['null for the default', '{"frameRateLimit":null,"motionBlur":null}', {}],
+    ['unknown keys', '{"extra":"x","future":[1,{"a":2.5}],"motionBlur":true}', { motionBlur: true }],
+    ['texts unchanged, untrimmed', '{"colorStyle":"  柔和 "}', { colorStyle: '  柔和 ' }],
+    ['a negative integer', '{"fieldOfView":-0}', { fieldOfView: 0 }],
+    ['a 64-bit integer', '{"fieldOfView":-9223372036854774784}', { fieldOfView: -(2 ** 63 - 1024) }],
+    [
+      'the least 64-bit integer, at the bound',
+      '{"fieldOfView":-9223372036854775808}',
+      { fieldOfView: -(2 ** 63 - 1024) },
+    ],
+  ])('reads %s', (_name, text, changes) => {
+    expect(read(text)).toEqual(defaults.copyWith(changes));
+  });
+
+  it.each([
+    ['"120" for an integer', '{"frameRateLimit":"120"}'],
+    ['120.0 for an integer', '{"frameRateLimit":120.0}'],
+    ['1.2e2 for an integer', '{"frameRateLimit":1.2e2}'],
+    ['1e2 for an integer', '{"fieldOfView":1e2}'],
+    ['an integer beyond 64 bits', '{"fieldOfView":9223372036854775808}'],
+    ['a flag for an integer', '{"frameRateLimit":true}'],
+    ['"true" for a flag', '{"antiAliasing":"true"}'],
+    ['1 for a flag', '{"antiAliasing":1}'],
+    ['a number for a text', '{"qualityPreset":1}'],
+    ['a flag for a text', '{"qualityPreset":false}'],
+    ['an object for a text', '{"brightness":{}}'],
+    ['a list for a flag', '{"verticalSync":[]}'],
+  ])('fails the whole read on %s', (_name, text) => {
+    expect(() => read(text)).toThrow(StoreTypeFailure);
+  });
+});
+
+describe('CustomOptimizationSettings.copyWith', () => {
+  it('with no fields gives an equal record', () => {
+    expect(defaults.copyWith()).toEqual(defaults);
+    expect(defaults.copyWith({})).not.toBe(defaults);
+  });
+
+  it('changes exactly the fields given', () => {
+    const changed = defaults.copyWith({ motionBlur: true });
+    expect(changed.toJson()).toEqual({ ...defaults.toJson(), motionBlur: true });
+    expect(defaults.motionBlur).toBe(false);
+  });
+
+  it('keeps a field given as undefined', () => {
+    expect(defaults.copyWith({ frameRateLimit: undefined }).frameRateLimit).toBe(120);
+  });
+});
+
+describe('editing vocabulary', () => {
+  it('offers the values and labels of the table', () => {
+    expect(SETTING_OPTIONS.qualityPreset).toEqual(['流畅', '均衡', '高清', '超清']);
+    expect(SETTING_OPTIONS.frameRateLimit).toEqual([30, 60, 90, 120, 144]);
+    expect(SETTING_OPTIONS.fieldOfView).toEqual([70, 90, 110]);
+    expect(SETTING_OPTIONS.performanceScheduling).toEqual(['节能', '智能', '性能']);
+    expect(SETTING_LABELS.landscapeMistouchPrevention).toBe('横屏防误触');
+    expect(CUSTOM_OPTIMIZATION_FIELDS.filter((f) => f.kind === 'flag')).toHaveLength(14);
+  });
+});
+
+describe('writing', () => {
+  it.each([120.5, Number.NaN, 2 ** 63, -(2 ** 63), Number.POSITIVE_INFINITY])(
+    'refuses to write %s as an integer',
+    (frameRateLimit) => {
+      expect(() => defaults.copyWith({ frameRateLimit }).toJson()).toThrow(RangeError);
+    },
+  );
+});

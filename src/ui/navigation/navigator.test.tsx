@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeApp } from '../../platform/system';
+import { NavigatorHost, navigator, registerRoutes, usePopGuard, useRoute } from './navigator';
+
+vi.mock('../../platform/system', () => ({ closeApp: vi.fn(async () => {}) }));
+
+function Page({ label, guard }: { label: string; guard?: () => boolean }) {
+  const route = useRoute<string>();
+  usePopGuard(guard ?? (() => true));
+  return (
+    <button type="button" onClick={() => route.pop(`${label}-result`)}>
+      {label}
+    </button>
+  );
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  vi.mocked(closeApp).mockClear();
+  registerRoutes({
+    '/first': () => <Page label="first" />,
+    '/lazy': () => Promise.resolve(<Page label="lazy" />),
+  });
+});
+
+describe('route stack', () => {
+  it('resolves a push with the value the page pops with, keeping the page below mounted and inert', async () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = navigator.push<string>(<Page label="second" />, { name: '/second' });
+    });
+    const routes = container.querySelectorAll('.route');
+    expect(routes).toHaveLength(2);
+    expect(routes[0].hasAttribute('inert')).toBe(true);
+    expect(routes[1].hasAttribute('inert')).toBe(false);
+    fireEvent.click(screen.getByText('second'));
+    await expect(result).resolves.toBe('second-result');
+    expect(container.querySelectorAll('.route')).toHaveLength(1);
+    expect(container.querySelector('.route')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('draws a lazily loaded named page once its chunk arrives', async () => {
+    render(<NavigatorHost />);
+    act(() => void navigator.pushNamed('/lazy'));
+    await flush();
+    expect(screen.getByText('lazy')).toBeTruthy();
+  });
+
+  it('completes every removed route with no value when the stack is replaced', async () => {
+    render(<NavigatorHost />);
+    let first: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      first = navigator.push(<Page label="a" />);
+    });
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.depth()).toBe(1);
+  });
+});
+
+describe('dialogs and back', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('veil tap with dismissible=%s leaves %i dialogs', async (dismissible, left) => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    act(() => void navigator.showDialog(<p>card</p>, { dismissible, label: '对话框' }));
+    expect(screen.getByRole('dialog', { name: '对话框' })).toBeTruthy();
+    const veil = container.querySelector('.route-veil') as HTMLElement;
+    fireEvent.click(veil);
+    expect(container.querySelectorAll('.route-dialog')).toHaveLength(left);
+  });
+
+  it('back leaves a dialog that refuses pops, and pops one that allows them', async () => {
+    render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    act(() => void navigator.showDialog(<p>locked</p>, { canPop: false }));
+    await act(() => navigator.handleBack());
+    expect(screen.queryByText('locked')).toBeTruthy();
+    act(() => navigator.pop());
+    act(() => void navigator.showDialog(<p>open</p>));
+    await act(() => navigator.handleBack());
+    expect(screen.queryByText('open')).toBeNull();
+  });
+
+  it('asks the pop guard before popping a page', async () => {
+    let allow = false;
+    render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    act(() => void navigator.push(<Page label="guarded" guard={() => allow} />));
+    await act(() => navigator.handleBack());
+    expect(screen.queryByText('guarded')).toBeTruthy();
+    allow = true;
+    await act(() => navigator.handleBack());
+    expect(screen.queryByText('guarded')).toBeNull();
+  });
+
+  it('closes the app on back when only one route is left', async () => {
+    render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    await act(() => navigator.handleBack());
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(navigator.depth()).toBe(1);
+  });
+});

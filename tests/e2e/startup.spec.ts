@@ -1,0 +1,132 @@
+import { expect, pressBack, test } from './harness';
+
+const CHANNEL_LINES = [
+  'sp_ad=>channel_id=channel/vodore',
+  'sp_ad=>ios_channel_id=channel/dive',
+  'sp_ad=>channel_value=channelshop',
+  'sp_ad=>umeng_android_channel=channelshop',
+  'sp_ad=>umeng_ios_channel=iosshop',
+];
+
+test.describe('start-up', () => {
+  test('with consent stored: straight to the tab shell, analytics prepared once, channel lines in order', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({});
+    await app.open();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(app.logs.filter((l) => l.startsWith('sp_ad=>'))).toEqual(CHANNEL_LINES);
+    const calls = await app.deviceCalls();
+    expect(calls.filter((c) => c.method === 'prepareUmengAnalyticsInitialization')).toHaveLength(1);
+    expect(app.logs).toContain('[Umeng] Android analytics initialize skipped: plugin missing');
+    expect(await page.title()).toBe('Kestrava');
+  });
+
+  test('without consent: no channel call during start-up', async ({ page, app }) => {
+    await app.seed({ consent: false });
+    await app.open();
+    await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+    expect(await app.deviceCalls()).toEqual([]);
+    expect(app.logs.filter((l) => l.startsWith('sp_ad=>'))).toEqual(CHANNEL_LINES);
+  });
+
+  test('a switcher label the device rejects still starts, with its one line', async ({ page, app }) => {
+    await app.seed({ profile: { switcherLabelSupported: false } });
+    await app.open();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    expect(
+      app.logs.filter((l) => l.startsWith('[Startup] setApplicationSwitcherDescription skipped: ')),
+    ).toHaveLength(1);
+  });
+
+  test('an analytics module that never answers does not delay the first screen', async ({ page, app }) => {
+    await app.seed({ profile: { analyticsModule: 'never' } });
+    await page.clock.install();
+    await app.open();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  });
+});
+
+test.describe('privacy consent', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.seed({ consent: false });
+  });
+
+  test('the dialog cannot be dismissed by a tap outside or by back', async ({ page, app }) => {
+    await app.open();
+    const dialog = page.getByRole('dialog', { name: '隐私保护说明' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      '欢迎使用Kestrava。为了更好的体验本产品，需要读取您的本地存储权限 。请先阅读并同意 《用户协议》 和 《隐私政策》，我们会在获得你的授权后使用必要信息来提供基础服务。',
+    );
+    await page.mouse.click(10, 10);
+    await pressBack(page);
+    await expect(dialog).toBeVisible();
+    expect(await app.stored('privacy_consent_agreed')).toBeNull();
+  });
+
+  for (const link of ['《用户协议》', '《隐私政策》']) {
+    test(`opening ${link} and coming back shows the dialog again`, async ({ page, app }) => {
+      await app.open();
+      await page.getByRole('button', { name: link }).click();
+      await expect(page.locator('.route-page iframe')).toHaveCount(1);
+      // The dialog waits under the pushed page, out of reach.
+      await expect(page.locator('.route-dialog')).toHaveAttribute('inert', '');
+      await pressBack(page);
+      await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '同意并继续' })).toBeEnabled();
+    });
+  }
+
+  test('accept stores consent and leaves only the tab shell; back then closes the app', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    expect(await app.stored('privacy_consent_agreed')).toBe('true');
+    expect(app.logs).toContain('[UmengFlow] privacy accepted');
+    expect((await app.deviceCalls()).map((c) => c.method)).toEqual(['prepareUmengAnalyticsInitialization']);
+    await expect(page.locator('.route')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+    // A second start goes straight to the shell.
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('decline stores nothing and closes the app; the next start asks again', async ({ page, app }) => {
+    await app.open();
+    await page.getByRole('button', { name: '不同意' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+    expect(await app.storeSnapshot()).not.toHaveProperty('privacy_consent_agreed');
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+  });
+});
+
+test.describe('tab shell', () => {
+  test('four tabs; the selected one in the accent colour; back on any tab closes the app', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({});
+    await app.open();
+    const bar = page.getByRole('navigation', { name: '主导航' });
+    for (const label of ['首页', '记录', '游戏', '我的'])
+      await expect(bar.getByRole('button', { name: label })).toBeVisible();
+    await bar.getByRole('button', { name: '游戏' }).click();
+    const games = bar.getByRole('button', { name: '游戏' });
+    await expect(games).toHaveAttribute('aria-current', 'page');
+    await expect(games).toHaveCSS('color', 'rgb(238, 182, 8)');
+    await expect(bar.getByRole('button', { name: '首页' })).toHaveCSS('color', 'rgb(125, 117, 96)');
+    const box = await bar.boundingBox();
+    expect(box?.height).toBeCloseTo(80, 0);
+    await pressBack(page);
+    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+  });
+});
