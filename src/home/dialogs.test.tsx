@@ -30,7 +30,10 @@ describe('StartupScanDialog', () => {
     });
     return closed;
   }
-  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
 
   it('completes three steps 850 ms apart, then finishes at 3.0 s and closes', async () => {
     const onCompleted = vi.fn(async () => {});
