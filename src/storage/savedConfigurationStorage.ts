@@ -1,0 +1,89 @@
+import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { isJsonObject, parseStoredArray, parseStoredObject } from './json';
+import { StoreKeys } from './keys';
+import { SavedConfiguration } from './savedConfiguration';
+
+export interface SaveOptions {
+  /** Also put it at the front of my configurations (a favourite always goes there). */
+  readonly includeInMyConfigurations?: boolean;
+}
+
+function newestFirst(a: SavedConfiguration, b: SavedConfiguration): number {
+  return b.savedAtMilliseconds - a.savedAtMilliseconds;
+}
+
+function writeLatest(store: KeyValueStore, configuration: SavedConfiguration) {
+  return store.setString(StoreKeys.latestSavedConfiguration, JSON.stringify(configuration.toJson()));
+}
+
+function writeMyConfigurations(store: KeyValueStore, configurations: readonly SavedConfiguration[]) {
+  return store.setString(
+    StoreKeys.favoriteSavedConfigurations,
+    JSON.stringify(configurations.map((c) => c.toJson())),
+  );
+}
+
+/** The latest configuration (one or none) and the list of my configurations. */
+export const SavedConfigurationStorage = {
+  /** Makes `configuration` the latest; with the option or as a favourite, also first in my configurations. */
+  async save(configuration: SavedConfiguration, options: SaveOptions = {}): Promise<void> {
+    const store = await getKeyValueStore();
+    await writeLatest(store, configuration);
+    if (!(options.includeInMyConfigurations ?? false) && !configuration.isFavorite) return;
+    const list = await SavedConfigurationStorage.loadMyConfigurations();
+    const index = list.findIndex((c) => c.configurationId === configuration.configurationId);
+    if (index >= 0) list.splice(index, 1);
+    list.unshift(configuration);
+    await writeMyConfigurations(store, list);
+  },
+
+  /** The latest configuration when it has a game and a name; null otherwise. Nothing is written. */
+  async loadLatest(): Promise<SavedConfiguration | null> {
+    const store = await getKeyValueStore();
+    const json = parseStoredObject(await store.getString(StoreKeys.latestSavedConfiguration));
+    if (!json) return null;
+    const configuration = SavedConfiguration.fromJson(json);
+    return configuration.isAcceptableAsLatest ? configuration : null;
+  },
+
+  /**
+   * My configurations, newest first. An empty list is seeded with the latest configuration when
+   * that is a favourite (and the seeded list is written); nothing else is written.
+   */
+  async loadMyConfigurations(): Promise<SavedConfiguration[]> {
+    const store = await getKeyValueStore();
+    const elements = parseStoredArray(await store.getString(StoreKeys.favoriteSavedConfigurations));
+    const list: SavedConfiguration[] = [];
+    for (const element of elements ?? []) {
+      if (!isJsonObject(element)) continue;
+      const configuration = SavedConfiguration.fromJson(element);
+      if (configuration.isComplete) list.push(configuration);
+    }
+    if (list.length === 0) {
+      const latest = await SavedConfigurationStorage.loadLatest();
+      if (latest?.isFavorite) {
+        list.push(latest);
+        await writeMyConfigurations(store, list);
+      }
+    }
+    return list.sort(newestFirst);
+  },
+
+  /**
+   * Removes every entry with that id; false (and nothing written) when there was none. When the
+   * latest configuration has that id, the newest remaining one takes its place, or it is removed.
+   */
+  async deleteMyConfiguration(configurationId: string): Promise<boolean> {
+    const list = await SavedConfigurationStorage.loadMyConfigurations();
+    const remaining = list.filter((c) => c.configurationId !== configurationId);
+    if (remaining.length === list.length) return false;
+    const store = await getKeyValueStore();
+    await writeMyConfigurations(store, remaining);
+    const latest = await SavedConfigurationStorage.loadLatest();
+    if (latest && latest.configurationId === configurationId) {
+      if (remaining.length === 0) await store.remove(StoreKeys.latestSavedConfiguration);
+      else await writeLatest(store, remaining[0]);
+    }
+    return true;
+  },
+};
