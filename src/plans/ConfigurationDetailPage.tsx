@@ -128,13 +128,37 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
           <DetailSection title="显示调节">
             <div class="plans-card detail-card detail-display-card">
               <ValueBox label={L.colorStyle} centered>
-                {(id) => <TextSettingDropdown settings={settings} edit={edit} field="colorStyle" options={O.colorStyle} labelledBy={id} />}
+                {(id) => (
+                  <TextSettingDropdown
+                    settings={settings}
+                    edit={edit}
+                    field="colorStyle"
+                    options={O.colorStyle}
+                    labelledBy={id}
+                  />
+                )}
               </ValueBox>
               <ValueBox label={L.fieldOfView} centered>
-                {(id) => <IntegerSettingDropdown settings={settings} edit={edit} field="fieldOfView" options={O.fieldOfView} labelledBy={id} />}
+                {(id) => (
+                  <IntegerSettingDropdown
+                    settings={settings}
+                    edit={edit}
+                    field="fieldOfView"
+                    options={O.fieldOfView}
+                    labelledBy={id}
+                  />
+                )}
               </ValueBox>
               <ValueBox label={L.brightness} centered>
-                {(id) => <TextSettingDropdown settings={settings} edit={edit} field="brightness" options={O.brightness} labelledBy={id} />}
+                {(id) => (
+                  <TextSettingDropdown
+                    settings={settings}
+                    edit={edit}
+                    field="brightness"
+                    options={O.brightness}
+                    labelledBy={id}
+                  />
+                )}
               </ValueBox>
             </div>
           </DetailSection>
@@ -142,15 +166,45 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
             <div class="plans-card detail-card">
               <div class="detail-box-pair">
                 <ValueBox label={L.textureQuality}>
-                  {(id) => <TextSettingDropdown settings={settings} edit={edit} field="textureQuality" options={O.textureQuality} labelledBy={id} />}
+                  {(id) => (
+                    <TextSettingDropdown
+                      settings={settings}
+                      edit={edit}
+                      field="textureQuality"
+                      options={O.textureQuality}
+                      labelledBy={id}
+                    />
+                  )}
                 </ValueBox>
                 <ValueBox label={L.particleEffects}>
-                  {(id) => <TextSettingDropdown settings={settings} edit={edit} field="particleEffects" options={O.particleEffects} labelledBy={id} />}
+                  {(id) => (
+                    <TextSettingDropdown
+                      settings={settings}
+                      edit={edit}
+                      field="particleEffects"
+                      options={O.particleEffects}
+                      labelledBy={id}
+                    />
+                  )}
                 </ValueBox>
               </div>
               <ReadOnlySettingsWrap>
-                {(['antiAliasing', 'dynamicResolution', 'highFrameRateMode', 'bloomEffect', 'motionBlur'] as const).map((field) => (
-                  <SwitchSettingRow key={field} settings={settings} edit={edit} field={field} label={L[field]} />
+                {(
+                  [
+                    'antiAliasing',
+                    'dynamicResolution',
+                    'highFrameRateMode',
+                    'bloomEffect',
+                    'motionBlur',
+                  ] as const
+                ).map((field) => (
+                  <SwitchSettingRow
+                    key={field}
+                    settings={settings}
+                    edit={edit}
+                    field={field}
+                    label={L[field]}
+                  />
                 ))}
               </ReadOnlySettingsWrap>
             </div>
@@ -158,9 +212,17 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
           <DetailSection title="高级渲染与网络">
             <div class="plans-card detail-card">
               <ReadOnlySettingsWrap>
-                {(['ambientOcclusion', 'depthOfField', 'verticalSync', 'lowLatencyRoute'] as const).map((field) => (
-                  <SwitchSettingRow key={field} settings={settings} edit={edit} field={field} label={L[field]} />
-                ))}
+                {(['ambientOcclusion', 'depthOfField', 'verticalSync', 'lowLatencyRoute'] as const).map(
+                  (field) => (
+                    <SwitchSettingRow
+                      key={field}
+                      settings={settings}
+                      edit={edit}
+                      field={field}
+                      label={L[field]}
+                    />
+                  ),
+                )}
               </ReadOnlySettingsWrap>
             </div>
           </DetailSection>
@@ -168,12 +230,24 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
             <div class="plans-card detail-card">
               <DropdownLine label={L.performanceScheduling}>
                 {(id) => (
-                  <TextSettingDropdown settings={settings} edit={edit} field="performanceScheduling" options={O.performanceScheduling} labelledBy={id} />
+                  <TextSettingDropdown
+                    settings={settings}
+                    edit={edit}
+                    field="performanceScheduling"
+                    options={O.performanceScheduling}
+                    labelledBy={id}
+                  />
                 )}
               </DropdownLine>
               <ReadOnlySettingsWrap>
                 {(['thermalProtection', 'backgroundCleanup'] as const).map((field) => (
-                  <SwitchSettingRow key={field} settings={settings} edit={edit} field={field} label={L[field]} />
+                  <SwitchSettingRow
+                    key={field}
+                    settings={settings}
+                    edit={edit}
+                    field={field}
+                    label={L[field]}
+                  />
                 ))}
               </ReadOnlySettingsWrap>
             </div>
@@ -181,9 +255,17 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
           <DetailSection title="操控体验">
             <div class="plans-card detail-card">
               <ReadOnlySettingsWrap>
-                {(['touchAcceleration', 'hapticFeedback', 'landscapeMistouchPrevention'] as const).map((field) => (
-                  <SwitchSettingRow key={field} settings={settings} edit={edit} field={field} label={L[field]} />
-                ))}
+                {(['touchAcceleration', 'hapticFeedback', 'landscapeMistouchPrevention'] as const).map(
+                  (field) => (
+                    <SwitchSettingRow
+                      key={field}
+                      settings={settings}
+                      edit={edit}
+                      field={field}
+                      label={L[field]}
+                    />
+                  ),
+                )}
               </ReadOnlySettingsWrap>
             </div>
           </DetailSection>
@@ -243,7 +325,13 @@ function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<S
   );
 }
 
-function DropdownLine({ label, children }: { label: string; children: (labelId: string) => ComponentChildren }) {
+function DropdownLine({
+  label,
+  children,
+}: {
+  label: string;
+  children: (labelId: string) => ComponentChildren;
+}) {
   const labelId = useId();
   return (
     <div class="detail-dropdown-line">
@@ -267,7 +355,14 @@ function QualityCombinationCard({
       <DropdownLine label="画质">
         {(id) => (
           <span class="detail-quality-value">
-            <TextSettingDropdown settings={settings} edit={edit} field="qualityPreset" options={O.qualityPreset} suffix="画质" labelledBy={id} />
+            <TextSettingDropdown
+              settings={settings}
+              edit={edit}
+              field="qualityPreset"
+              options={O.qualityPreset}
+              suffix="画质"
+              labelledBy={id}
+            />
             <span class="detail-selected-badge">已选择</span>
           </span>
         )}
@@ -286,20 +381,49 @@ function QualityCombinationCard({
       </DropdownLine>
       <div class="detail-box-pair">
         <ValueBox label={L.resolutionLevel}>
-          {(id) => <TextSettingDropdown settings={settings} edit={edit} field="resolutionLevel" options={O.resolutionLevel} labelledBy={id} />}
+          {(id) => (
+            <TextSettingDropdown
+              settings={settings}
+              edit={edit}
+              field="resolutionLevel"
+              options={O.resolutionLevel}
+              labelledBy={id}
+            />
+          )}
         </ValueBox>
         <ValueBox label={L.frameRateLimit}>
-          {(id) => <IntegerSettingDropdown settings={settings} edit={edit} field="frameRateLimit" options={O.frameRateLimit} suffix=" 帧" labelledBy={id} />}
+          {(id) => (
+            <IntegerSettingDropdown
+              settings={settings}
+              edit={edit}
+              field="frameRateLimit"
+              options={O.frameRateLimit}
+              suffix=" 帧"
+              labelledBy={id}
+            />
+          )}
         </ValueBox>
       </div>
     </div>
   );
 }
 
-function ReapplyButton({ isReapplying, onReapply }: { isReapplying: ReadonlySignal<boolean>; onReapply: () => void }) {
+function ReapplyButton({
+  isReapplying,
+  onReapply,
+}: {
+  isReapplying: ReadonlySignal<boolean>;
+  onReapply: () => void;
+}) {
   const busy = isReapplying.value;
   return (
-    <button type="button" class="plans-button plans-button-primary detail-reapply" disabled={busy} aria-busy={busy} onClick={onReapply}>
+    <button
+      type="button"
+      class="plans-button plans-button-primary detail-reapply"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onReapply}
+    >
       {busy ? (
         <>
           <span class="spinner" aria-hidden="true" />

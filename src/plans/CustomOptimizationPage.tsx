@@ -1,15 +1,15 @@
 import { type ReadonlySignal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import IconRoute from '~icons/material-symbols/account-tree-outline-rounded';
+import IconTouch from '~icons/material-symbols/arrow-selector-tool-outline-rounded';
+import IconEffects from '~icons/material-symbols/auto-awesome-outline-rounded';
 import IconAntiAliasing from '~icons/material-symbols/center-focus-strong-outline-rounded';
 import IconCleanup from '~icons/material-symbols/cleaning-services-outline-rounded';
 import IconVerticalSync from '~icons/material-symbols/desktop-windows-outline-rounded';
 import IconQuality from '~icons/material-symbols/image-outline-rounded';
-import IconResolution from '~icons/material-symbols/monitor-outline-rounded';
-import IconRoute from '~icons/material-symbols/account-tree-outline-rounded';
-import IconTouch from '~icons/material-symbols/arrow-selector-tool-outline-rounded';
-import IconEffects from '~icons/material-symbols/auto-awesome-outline-rounded';
 import IconHaptic from '~icons/material-symbols/mobile-vibrate-outline';
+import IconResolution from '~icons/material-symbols/monitor-outline-rounded';
 import IconSave from '~icons/material-symbols/save-outline-rounded';
 import IconMistouch from '~icons/material-symbols/shield-outline-rounded';
 import IconPerformance from '~icons/material-symbols/speed-outline-rounded';
@@ -86,7 +86,10 @@ export function CustomOptimizationPage() {
     }
   }
 
-  async function persistSettingsAfter(previous: Promise<void>, next: CustomOptimizationSettings): Promise<void> {
+  async function persistSettingsAfter(
+    previous: Promise<void>,
+    next: CustomOptimizationSettings,
+  ): Promise<void> {
     await previous;
     try {
       await CustomOptimizationStorage.save(next);
@@ -125,8 +128,7 @@ export function CustomOptimizationPage() {
     const latest = await SavedConfigurationStorage.loadLatest();
     const savedAt = now();
     const reuse =
-      latest !== null &&
-      latest.isCustomPlan &&
+      latest?.isCustomPlan === true &&
       latest.gamePackageName === game.packageName &&
       latest.nameSuffix === label;
     await SavedConfigurationStorage.save(
@@ -181,18 +183,64 @@ export function CustomOptimizationPage() {
       <div class="plans-scroll">
         <div class="plans-column custom-column">
           <Section title="画质设置">
-            <DropdownRow settings={s} edit={edit} field="qualityPreset" label={L.qualityPreset} options={O.qualityPreset} icon={IconQuality} />
-            <DropdownRow settings={s} edit={edit} field="resolutionLevel" label={L.resolutionLevel} options={O.resolutionLevel} icon={IconResolution} />
+            <DropdownRow
+              settings={s}
+              edit={edit}
+              field="qualityPreset"
+              label={L.qualityPreset}
+              options={O.qualityPreset}
+              icon={IconQuality}
+            />
+            <DropdownRow
+              settings={s}
+              edit={edit}
+              field="resolutionLevel"
+              label={L.resolutionLevel}
+              options={O.resolutionLevel}
+              icon={IconResolution}
+            />
           </Section>
           <Section title="高级画面调节">
             <FrameRateStepperRow settings={s} edit={edit} label={L.frameRateLimit} />
-            <ChoiceRow settings={s} edit={edit} field="colorStyle" label={L.colorStyle} options={O.colorStyle} />
-            <IntegerChoiceRow settings={s} edit={edit} field="fieldOfView" label={L.fieldOfView} options={O.fieldOfView} />
-            <ChoiceRow settings={s} edit={edit} field="brightness" label={L.brightness} options={O.brightness} levels />
+            <ChoiceRow
+              settings={s}
+              edit={edit}
+              field="colorStyle"
+              label={L.colorStyle}
+              options={O.colorStyle}
+            />
+            <IntegerChoiceRow
+              settings={s}
+              edit={edit}
+              field="fieldOfView"
+              label={L.fieldOfView}
+              options={O.fieldOfView}
+            />
+            <ChoiceRow
+              settings={s}
+              edit={edit}
+              field="brightness"
+              label={L.brightness}
+              options={O.brightness}
+              levels
+            />
           </Section>
           <Section title="画面细节">
-            <DropdownRow settings={s} edit={edit} field="effectsAndShadows" label={L.effectsAndShadows} options={O.effectsAndShadows} icon={IconEffects} />
-            <SwitchRow settings={s} edit={edit} field="antiAliasing" label={L.antiAliasing} icon={IconAntiAliasing} />
+            <DropdownRow
+              settings={s}
+              edit={edit}
+              field="effectsAndShadows"
+              label={L.effectsAndShadows}
+              options={O.effectsAndShadows}
+              icon={IconEffects}
+            />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="antiAliasing"
+              label={L.antiAliasing}
+              icon={IconAntiAliasing}
+            />
             <SwitchPair
               settings={s}
               edit={edit}
@@ -201,8 +249,20 @@ export function CustomOptimizationPage() {
             />
           </Section>
           <Section title="特效细节">
-            <ChoiceRow settings={s} edit={edit} field="textureQuality" label={L.textureQuality} options={O.textureQuality} />
-            <ChoiceRow settings={s} edit={edit} field="particleEffects" label={L.particleEffects} options={O.particleEffects} />
+            <ChoiceRow
+              settings={s}
+              edit={edit}
+              field="textureQuality"
+              label={L.textureQuality}
+              options={O.textureQuality}
+            />
+            <ChoiceRow
+              settings={s}
+              edit={edit}
+              field="particleEffects"
+              label={L.particleEffects}
+              options={O.particleEffects}
+            />
             <SwitchPair
               settings={s}
               edit={edit}
@@ -217,20 +277,69 @@ export function CustomOptimizationPage() {
               first={{ field: 'ambientOcclusion', label: L.ambientOcclusion }}
               second={{ field: 'depthOfField', label: L.depthOfField }}
             />
-            <SwitchRow settings={s} edit={edit} field="verticalSync" label={L.verticalSync} icon={IconVerticalSync} />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="verticalSync"
+              label={L.verticalSync}
+              icon={IconVerticalSync}
+            />
           </Section>
           <Section title="系统与网络">
-            <SwitchRow settings={s} edit={edit} field="lowLatencyRoute" label={L.lowLatencyRoute} icon={IconRoute} />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="lowLatencyRoute"
+              label={L.lowLatencyRoute}
+              icon={IconRoute}
+            />
           </Section>
           <Section title="性能与温控">
-            <DropdownRow settings={s} edit={edit} field="performanceScheduling" label={L.performanceScheduling} options={O.performanceScheduling} icon={IconPerformance} />
-            <SwitchRow settings={s} edit={edit} field="thermalProtection" label={L.thermalProtection} icon={IconThermal} />
-            <SwitchRow settings={s} edit={edit} field="backgroundCleanup" label={L.backgroundCleanup} icon={IconCleanup} />
+            <DropdownRow
+              settings={s}
+              edit={edit}
+              field="performanceScheduling"
+              label={L.performanceScheduling}
+              options={O.performanceScheduling}
+              icon={IconPerformance}
+            />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="thermalProtection"
+              label={L.thermalProtection}
+              icon={IconThermal}
+            />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="backgroundCleanup"
+              label={L.backgroundCleanup}
+              icon={IconCleanup}
+            />
           </Section>
           <Section title="操控体验">
-            <SwitchRow settings={s} edit={edit} field="touchAcceleration" label={L.touchAcceleration} icon={IconTouch} />
-            <SwitchRow settings={s} edit={edit} field="hapticFeedback" label={L.hapticFeedback} icon={IconHaptic} />
-            <SwitchRow settings={s} edit={edit} field="landscapeMistouchPrevention" label={L.landscapeMistouchPrevention} icon={IconMistouch} />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="touchAcceleration"
+              label={L.touchAcceleration}
+              icon={IconTouch}
+            />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="hapticFeedback"
+              label={L.hapticFeedback}
+              icon={IconHaptic}
+            />
+            <SwitchRow
+              settings={s}
+              edit={edit}
+              field="landscapeMistouchPrevention"
+              label={L.landscapeMistouchPrevention}
+              icon={IconMistouch}
+            />
           </Section>
         </div>
       </div>
@@ -260,12 +369,13 @@ function CustomBottomBar({
         <button
           type="button"
           class="plans-button plans-button-secondary"
+          aria-label="保存配置"
           disabled={busy}
           aria-busy={busy}
           onClick={onSave}
         >
           {busy ? (
-            <span class="spinner" role="progressbar" aria-label="保存配置" />
+            <span class="spinner" aria-hidden="true" />
           ) : (
             <>
               <IconSave aria-hidden="true" />
@@ -276,11 +386,12 @@ function CustomBottomBar({
         <button
           type="button"
           class="plans-button plans-button-primary"
+          aria-label="应用方案"
           disabled={busy}
           aria-busy={busy}
           onClick={onApply}
         >
-          {busy ? <span class="spinner" role="progressbar" aria-label="应用方案" /> : '应用方案'}
+          {busy ? <span class="spinner" aria-hidden="true" /> : '应用方案'}
         </button>
       </div>
     </div>

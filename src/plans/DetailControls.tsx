@@ -76,7 +76,15 @@ export function TextSettingDropdown({
   edit,
 }: {
   settings: ReadonlySignal<CustomOptimizationSettings>;
-  field: 'qualityPreset' | 'effectsAndShadows' | 'resolutionLevel' | 'colorStyle' | 'brightness' | 'textureQuality' | 'particleEffects' | 'performanceScheduling';
+  field:
+    | 'qualityPreset'
+    | 'effectsAndShadows'
+    | 'resolutionLevel'
+    | 'colorStyle'
+    | 'brightness'
+    | 'textureQuality'
+    | 'particleEffects'
+    | 'performanceScheduling';
   options: readonly string[];
   suffix?: string;
   labelledBy: string;

@@ -127,7 +127,11 @@ export function PlanSelectionPage() {
               </li>
             ))}
           </ul>
-          <button type="button" class="plans-card plan-custom-entry" onClick={() => void openCustomOptimizationPage()}>
+          <button
+            type="button"
+            class="plans-card plan-custom-entry"
+            onClick={() => void openCustomOptimizationPage()}
+          >
             <span class="plan-icon-tile" aria-hidden="true">
               <IconTune />
             </span>
@@ -200,4 +204,3 @@ function PresetCard({
     </button>
   );
 }
-

@@ -139,7 +139,13 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           <IconSave />
         </span>
         <h2 class="save-dialog-title">保存配置</h2>
-        <button type="button" class="save-dialog-close" aria-label="关闭" title="关闭" onClick={() => route.pop()}>
+        <button
+          type="button"
+          class="save-dialog-close"
+          aria-label="关闭"
+          title="关闭"
+          onClick={() => route.pop()}
+        >
           <IconClose aria-hidden="true" />
         </button>
       </div>
@@ -183,7 +189,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         <span class="save-row-label">适用游戏</span>
         <span class="save-game-value">
           {loading ? (
-            <span class="spinner save-small-spinner" role="progressbar" aria-label="适用游戏" />
+            <span class="spinner save-small-spinner" aria-hidden="true" />
           ) : (
             (game?.displayName ?? '去选择')
           )}
@@ -216,13 +222,14 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         <button
           type="button"
           class="plans-button plans-button-primary"
+          aria-label="保存配置"
           aria-busy={saving}
           onClick={() => {
             if (!isSaving.peek()) void saveConfiguration();
           }}
         >
           {saving ? (
-            <span class="spinner save-small-spinner" role="progressbar" aria-label="保存配置" />
+            <span class="spinner save-small-spinner" aria-hidden="true" />
           ) : (
             <>
               <IconSave aria-hidden="true" />

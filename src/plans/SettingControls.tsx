@@ -109,7 +109,7 @@ function ChoiceButtons({
   return (
     <div class="setting-row setting-row-stacked">
       <RowLabel label={label} id={labelId} />
-      <div class={`setting-choices${levels ? ' setting-choices-levels' : ''}`} role="group" aria-labelledby={labelId}>
+      <fieldset class={`setting-choices${levels ? ' setting-choices-levels' : ''}`} aria-labelledby={labelId}>
         {options.map((option, index) => {
           const selected = option === current;
           return (
@@ -131,7 +131,7 @@ function ChoiceButtons({
             </button>
           );
         })}
-      </div>
+      </fieldset>
     </div>
   );
 }
@@ -177,13 +177,23 @@ export function IntegerChoiceRow({
 }
 
 /** Switch row with its icon. */
-export function SwitchRow({ settings, field, label, edit, icon }: ControlProps<FlagSettingKey> & { icon: Icon }) {
+export function SwitchRow({
+  settings,
+  field,
+  label,
+  edit,
+  icon,
+}: ControlProps<FlagSettingKey> & { icon: Icon }) {
   const value = useField(settings, field);
   const labelId = useId();
   return (
     <div class="setting-row">
       <RowLabel icon={icon} label={label} id={labelId} />
-      <Switch checked={value} labelledBy={labelId} onToggle={() => edit({ [field]: !settings.peek()[field] })} />
+      <Switch
+        checked={value}
+        labelledBy={labelId}
+        onToggle={() => edit({ [field]: !settings.peek()[field] })}
+      />
     </div>
   );
 }
@@ -196,7 +206,11 @@ function SwitchTile({ settings, field, label, edit }: ControlProps<FlagSettingKe
       <span class="setting-switch-tile-label" id={labelId}>
         {label}
       </span>
-      <Switch checked={value} labelledBy={labelId} onToggle={() => edit({ [field]: !settings.peek()[field] })} />
+      <Switch
+        checked={value}
+        labelledBy={labelId}
+        onToggle={() => edit({ [field]: !settings.peek()[field] })}
+      />
     </div>
   );
 }
@@ -222,14 +236,18 @@ export function SwitchPair({
 }
 
 /** "帧率上限": minus, the value with " 帧", plus. */
-export function FrameRateStepperRow({ settings, edit, label }: Omit<ControlProps<'frameRateLimit'>, 'field'>) {
+export function FrameRateStepperRow({
+  settings,
+  edit,
+  label,
+}: Omit<ControlProps<'frameRateLimit'>, 'field'>) {
   const value = useField(settings, 'frameRateLimit');
   const { lower, higher } = frameRateStepper(value);
   const labelId = useId();
   return (
     <div class="setting-row">
       <RowLabel label={label} id={labelId} />
-      <div class="setting-stepper" role="group" aria-labelledby={labelId}>
+      <fieldset class="setting-stepper" aria-labelledby={labelId}>
         <button
           type="button"
           class="setting-stepper-button"
@@ -251,7 +269,7 @@ export function FrameRateStepperRow({ settings, edit, label }: Omit<ControlProps
         >
           <IconAdd aria-hidden="true" />
         </button>
-      </div>
+      </fieldset>
     </div>
   );
 }

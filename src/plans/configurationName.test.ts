@@ -4,7 +4,12 @@ import { graphemeCount, limitGraphemes } from './configurationName';
 describe('configuration name length', () => {
   it.each([
     ['plain Chinese', '一二三四五六七八九十一二三四五六七', '一二三四五六七八九十一二三四五六', 17],
-    ['emoji with skin tone and ZWJ family', `${'👍🏽'.repeat(10)}${'👨‍👩‍👧'.repeat(7)}`, `${'👍🏽'.repeat(10)}${'👨‍👩‍👧'.repeat(6)}`, 17],
+    [
+      'emoji with skin tone and ZWJ family',
+      `${'👍🏽'.repeat(10)}${'👨‍👩‍👧'.repeat(7)}`,
+      `${'👍🏽'.repeat(10)}${'👨‍👩‍👧'.repeat(6)}`,
+      17,
+    ],
     ['letters with combining marks', 'e\u0301'.repeat(20), 'e\u0301'.repeat(16), 20],
     ['flags (regional indicator pairs)', '🇨🇳'.repeat(18), '🇨🇳'.repeat(16), 18],
   ])('%s: counted and cut by grapheme', (_name, text, cut, count) => {

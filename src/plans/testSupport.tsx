@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
+import { vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/keyValueStore';
 import { StoreKeys } from '../storage/keys';
 import { PickedApplication } from '../storage/pickedApplication';
 import { ToastHost } from '../ui/lightDialog';
-import { MessageBarHost } from '../ui/messageBar';
+import { MessageBar, MessageBarHost } from '../ui/messageBar';
 import { NavigatorHost, navigator } from '../ui/navigation/navigator';
 
 /** Test-only helpers for the plan pages. */
@@ -70,11 +71,14 @@ export class RecordingStore extends MemoryKeyValueStore {
     this.gates.shift()?.release();
   }
 
-  /** The decoded JSON values written to a record key, in order. */
+  /** The texts written to a key, in order. */
+  writtenTexts(key: string): string[] {
+    return this.writes.filter((w) => w.key === key).map((w) => w.value);
+  }
+
+  /** The decoded JSON records written to a record key, in order. */
   writtenJson(key: string): Record<string, unknown>[] {
-    return this.writes
-      .filter((w) => w.key === key)
-      .map((w) => JSON.parse(JSON.parse(w.value) as string) as Record<string, unknown>);
+    return this.writtenTexts(key).map((text) => JSON.parse(text) as Record<string, unknown>);
   }
 
   /** The decoded JSON now stored under a record key. */
@@ -110,15 +114,19 @@ export function seedSelectedPlan(store: MemoryKeyValueStore, planId: string, pla
   seedText(store, StoreKeys.selectedPlanLabel, planLabel);
 }
 
-/** The app's hosts with one page pushed, as the tab shell would show it. */
-export function renderPage<T = unknown>(page: ComponentChildren, name = 'page-under-test') {
-  const view = render(
+/** The app's hosts (route stack, message bar, toast), as the root draws them. */
+export function renderHosts() {
+  return render(
     <div class="app-frame">
       <NavigatorHost />
       <MessageBarHost />
       <ToastHost />
     </div>,
   );
+}
+
+/** Pushes a page onto the drawn stack; `result()` is null while it is open. */
+export function pushPage<T = unknown>(page: ComponentChildren, name = 'page-under-test') {
   let closed: Promise<T | undefined> = Promise.resolve(undefined);
   act(() => {
     closed = navigator.push<T>(page, { name });
@@ -127,12 +135,19 @@ export function renderPage<T = unknown>(page: ComponentChildren, name = 'page-un
   void closed.then((value) => {
     result = { value };
   });
-  return {
-    ...view,
-    closed,
-    /** null while the page is open; otherwise what it closed with. */
-    result: () => result,
-  };
+  return { closed, result: () => result };
+}
+
+/** The hosts with one page pushed, as the tab shell would show it. */
+export function renderPage<T = unknown>(page: ComponentChildren, name = 'page-under-test') {
+  const view = renderHosts();
+  return { ...view, ...pushPage<T>(page, name) };
+}
+
+/** Ends the toast and the message bar of a test, so the next one starts with none. */
+export function clearOverlays(): void {
+  vi.runOnlyPendingTimers();
+  MessageBar.hide();
 }
 
 /** Lets pending promise callbacks run (and the redraws they cause). */
@@ -142,4 +157,17 @@ export async function settle(rounds = 30): Promise<void> {
       await Promise.resolve();
     });
   }
+}
+
+/** Waits until a held write is waiting at its gate, then lets it through. */
+export async function releaseNextWrite(store: RecordingStore): Promise<void> {
+  for (let round = 0; round < 500; round++) {
+    if (store.waiting > 0) {
+      store.releaseNext();
+      await settle();
+      return;
+    }
+    await settle(1);
+  }
+  throw new Error('no held write came');
 }
