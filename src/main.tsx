@@ -14,6 +14,11 @@ async function main(): Promise<void> {
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
   render(<App />, root);
+  // The simulated phone's profile editor; the condition is false in release builds, so the
+  // module is never bundled there.
+  if (import.meta.env.DEV && !isNativePlatform()) {
+    void import('./platform/simulated-device/DevPanel').then((m) => m.installDevPanel());
+  }
 }
 
 void main();

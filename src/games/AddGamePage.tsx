@@ -1,6 +1,163 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect, useState } from 'preact/hooks';
+import IconRefresh from '~icons/material-symbols/refresh-rounded';
+import { onLifecycle } from '../platform/lifecycle';
+import type { PickedApplication } from '../storage/pickedApplication';
+import { DialogCard } from '../ui/DialogCard';
+import { MessageBar } from '../ui/messageBar';
+import { navigator, useIsTopRoute, useMounted, useRoute } from '../ui/navigation/navigator';
+import { PageHeader } from '../ui/PageHeader';
+import { AddGamePageState } from './addGamePageState';
+import './addGame.css';
 
-/** Placeholder until this page is built. */
-export function AddGamePage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="/add-game" />;
+const MESSAGE_MS = 2000;
+
+function showMessage(text: string): void {
+  // One message at a time: the shown one goes first.
+  MessageBar.hide();
+  MessageBar.show(text, MESSAGE_MS);
+}
+
+function ConfirmDialog({ title, text, confirmLabel }: { title: string; text: string; confirmLabel: string }) {
+  const route = useRoute<boolean>();
+  return (
+    <DialogCard width={311} class="add-game-dialog">
+      <h2 class="add-game-dialog-title">{title}</h2>
+      <p class="add-game-dialog-text">{text}</p>
+      <div class="add-game-dialog-actions">
+        <button type="button" class="add-game-dialog-cancel" onClick={() => route.pop(false)}>
+          取消
+        </button>
+        <button type="button" class="add-game-dialog-confirm" onClick={() => route.pop(true)}>
+          {confirmLabel}
+        </button>
+      </div>
+    </DialogCard>
+  );
+}
+
+async function confirm(options: { title: string; text: string; confirmLabel: string }): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(<ConfirmDialog {...options} />, {
+    dismissible: false,
+    label: options.title,
+  });
+  return answer === true;
+}
+
+function FixedAddGameHeader() {
+  const route = useRoute();
+  // Closes the page only when there is a route below it to go back to.
+  const back = () => {
+    if (navigator.depth() > 1) route.pop();
+  };
+  return <PageHeader title="添加游戏" onBack={back} />;
+}
+
+function RescanBanner({ state }: { state: AddGamePageState }) {
+  const busy = state.isDiscovering.value;
+  return (
+    <div class="add-game-rescan">
+      <span class="add-game-rescan-text">未找到游戏？可重新扫描应用列表</span>
+      <button
+        type="button"
+        class="add-game-rescan-button"
+        aria-label="重新扫描或选择应用"
+        title="重新扫描或选择应用"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => void state.handleRescan()}
+      >
+        {busy ? (
+          <span class="spinner add-game-spinner" aria-hidden="true" />
+        ) : (
+          <IconRefresh aria-hidden="true" />
+        )}
+      </button>
+    </div>
+  );
+}
+
+function ListStatus({ text }: { text: string }) {
+  return (
+    <p class="add-game-status" role="status">
+      {text}
+    </p>
+  );
+}
+
+function InstalledGameCard({
+  application,
+  selected,
+  onToggle,
+}: {
+  application: PickedApplication;
+  selected: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <li class={selected ? 'add-game-card add-game-card-selected' : 'add-game-card'}>
+      <span class="add-game-badge" aria-hidden="true">
+        {application.tileLabel}
+      </span>
+      <div class="add-game-card-text">
+        <span class="add-game-card-name">{application.displayName}</span>
+        <span class="add-game-card-sub">{selected ? '已选择为当前游戏' : '已安装应用'}</span>
+      </div>
+      <button
+        type="button"
+        class="add-game-card-button"
+        title={selected ? '取消当前选择' : '选择为当前游戏'}
+        aria-pressed={selected}
+        onClick={onToggle}
+      >
+        {selected ? '已选择' : '选择'}
+      </button>
+    </li>
+  );
+}
+
+function InstalledGameList({ state }: { state: AddGamePageState }) {
+  if (state.isLoading.value) return <ListStatus text="正在读取已选择应用..." />;
+  const list = state.ordered.value;
+  if (list.length === 0) return <ListStatus text="暂未添加应用" />;
+  const current = state.addedApplications.value[0]?.packageName;
+  return (
+    <ul class="add-game-list" aria-label="已安装应用">
+      {list.map((application, index) => (
+        <InstalledGameCard
+          key={`${index}:${application.packageName}`}
+          application={application}
+          selected={application.packageName === current}
+          onToggle={() => void state.toggleApplicationAdded(application)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+function SectionTitle({ state }: { state: AddGamePageState }) {
+  return <h2 class="add-game-section-title">已安装应用（{state.ordered.value.length}）</h2>;
+}
+
+/** Route "/add-game": the installed applications known as games, and the choice of the current game. */
+export function AddGamePage() {
+  const isMounted = useMounted();
+  const isTopRoute = useIsTopRoute();
+  const [state] = useState(() => new AddGamePageState({ isMounted, isTopRoute, showMessage, confirm }));
+  useEffect(() => {
+    const stop = onLifecycle((s) => state.didChangeAppLifecycleState(s));
+    void state.loadPageState();
+    return stop;
+  }, [state]);
+  return (
+    <div class="add-game-page">
+      <FixedAddGameHeader />
+      <div class="add-game-scroll">
+        <div class="add-game-column">
+          <SectionTitle state={state} />
+          <RescanBanner state={state} />
+          <InstalledGameList state={state} />
+        </div>
+      </div>
+    </div>
+  );
 }

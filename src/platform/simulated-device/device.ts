@@ -1,11 +1,12 @@
 import type { AppControlMethod } from '../appControlChannel';
 import { MissingPluginException, PlatformException } from '../errors';
-import { loadProfile, type SimulatedDeviceProfile, saveProfile } from './profile';
+import { emitLifecycle } from '../lifecycle';
+import { loadProfile, type SimulatedDeviceProfile, type SimulatedPermission, saveProfile } from './profile';
 
 /**
  * Answers the app control channel like a phone would. Every call is recorded in
  * `globalThis.__simulatedDeviceCalls` so browser tests can count them.
- * (The "ask" answers that show system UI are drawn by systemUi.tsx.)
+ * The "ask" answers show the phone's own screens (systemUi.tsx, loaded only when needed).
  */
 declare global {
   var __simulatedDeviceCalls: { method: string; args?: Record<string, unknown> }[] | undefined;
@@ -18,6 +19,101 @@ function record(method: string, args?: Record<string, unknown>): void {
 
 function appMap(app: SimulatedDeviceProfile['installedApps'][number]) {
   return { ...app };
+}
+
+/** The label the system screens show for this app. */
+const APP_LABEL = 'Kestrava';
+
+function permissionMap(permission: SimulatedPermission): SimulatedPermission {
+  return { ...permission };
+}
+
+/** Changes the stored permission; re-reads the profile, since a system screen may have been up for a while. */
+function updatePermission(change: (profile: SimulatedDeviceProfile) => void): SimulatedPermission {
+  const profile = loadProfile();
+  change(profile);
+  saveProfile(profile);
+  return permissionMap(profile.installedAppsPermission);
+}
+
+function grant(profile: SimulatedDeviceProfile): void {
+  // A grant starts the prompt's count afresh, as it does on phones.
+  profile.installedAppsPermission.granted = true;
+  profile.installedAppsPermission.canRequestAgain = true;
+  profile.permissionDenials = 0;
+}
+
+function deny(profile: SimulatedDeviceProfile): void {
+  profile.installedAppsPermission.granted = false;
+  profile.permissionDenials += 1;
+  if (profile.permissionDenials >= 2) profile.installedAppsPermission.canRequestAgain = false;
+}
+
+async function requestPermission(profile: SimulatedDeviceProfile): Promise<SimulatedPermission> {
+  const permission = profile.installedAppsPermission;
+  // No prompt where the system has none, where it is already granted, or after "don't ask again".
+  if (!permission.supportsRuntimePermission || permission.granted || !permission.canRequestAgain) {
+    return permissionMap(permission);
+  }
+  let answer: 'allow' | 'deny' | 'dismiss';
+  if (profile.permissionPrompt === 'ask') {
+    const ui = await import('./systemUi');
+    answer = await ui.askInstalledAppsPermission(APP_LABEL);
+  } else answer = profile.permissionPrompt === 'grant' ? 'allow' : 'deny';
+  if (answer === 'allow') return updatePermission(grant);
+  if (answer === 'deny') return updatePermission(deny);
+  // Backing out of the prompt answers "not granted" without counting as a denial.
+  return permissionMap(loadProfile().installedAppsPermission);
+}
+
+async function pickApplication(profile: SimulatedDeviceProfile): Promise<unknown> {
+  if (profile.chooser === 'cancel') return null;
+  if (profile.chooser === 'ask') {
+    const ui = await import('./systemUi');
+    const picked = await ui.chooseApplication(profile.installedApps);
+    return picked ? appMap(picked) : null;
+  }
+  const picked = profile.installedApps.find((a) => a.packageName === profile.chooser);
+  return picked ? appMap(picked) : null;
+}
+
+/** Runs after the current task, outside any fake clock a test installs. */
+function nextTask(callback: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Opening the settings screen leaves the app (inactive, then paused); coming back resumes it.
+ * The answer is true as soon as the screen is open, before the user returns.
+ */
+async function openSettings(profile: SimulatedDeviceProfile): Promise<boolean> {
+  if (profile.settingsScreen === 'ask') {
+    const ui = await import('./systemUi');
+    ui.openSettingsScreen({
+      appLabel: APP_LABEL,
+      permission: permissionMap(profile.installedAppsPermission),
+      setGranted: (granted) =>
+        updatePermission((p) => {
+          if (granted) grant(p);
+          else p.installedAppsPermission.granted = false;
+        }),
+      onReturn: () => emitLifecycle('resumed'),
+    });
+  } else if (
+    profile.settingsScreen === 'grant' &&
+    profile.installedAppsPermission.supportsRuntimePermission
+  ) {
+    updatePermission(grant);
+  }
+  emitLifecycle('inactive');
+  emitLifecycle('paused');
+  if (profile.settingsScreen !== 'ask') nextTask(() => emitLifecycle('resumed'));
+  return true;
 }
 
 export async function handleMethod(
@@ -35,21 +131,14 @@ export async function handleMethod(
   switch (method) {
     case 'scanLaunchableApplications':
       return profile.installedApps.map(appMap);
-    case 'pickLaunchableApplication': {
-      if (profile.chooser === 'cancel') return null;
-      const picked = profile.installedApps.find((a) => a.packageName === profile.chooser);
-      return picked ? appMap(picked) : null;
-    }
+    case 'pickLaunchableApplication':
+      return pickApplication(profile);
     case 'getInstalledAppsPermissionCapability':
-      return { ...profile.installedAppsPermission };
-    case 'requestInstalledAppsPermission': {
-      const granted = profile.permissionPrompt === 'grant';
-      profile.installedAppsPermission.granted = granted;
-      saveProfile(profile);
-      return { ...profile.installedAppsPermission };
-    }
+      return permissionMap(profile.installedAppsPermission);
+    case 'requestInstalledAppsPermission':
+      return requestPermission(profile);
     case 'openApplicationSettings':
-      return true;
+      return openSettings(profile);
     case 'getAppCacheSizeBytes':
       return profile.cacheSizeBytes;
     case 'clearAppCache':

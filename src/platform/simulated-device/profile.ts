@@ -26,6 +26,8 @@ export type SimulatedFailure =
 export interface SimulatedDeviceProfile {
   installedApps: SimulatedApp[];
   installedAppsPermission: SimulatedPermission;
+  /** Denials of the permission prompt so far; the second one ends further prompts, as phones do. */
+  permissionDenials: number;
   /** "ask" shows the system prompt; "grant" / "deny" answer at once. */
   permissionPrompt: 'ask' | 'grant' | 'deny';
   /** "ask" shows the chooser; "cancel" answers null; otherwise the package name to pick. */
@@ -70,6 +72,7 @@ export const DEFAULT_PROFILE: SimulatedDeviceProfile = {
     app('com.android.settings', '.Settings', '设置', '设'),
   ],
   installedAppsPermission: { supportsRuntimePermission: true, granted: false, canRequestAgain: true },
+  permissionDenials: 0,
   permissionPrompt: 'ask',
   chooser: 'ask',
   settingsScreen: 'ask',

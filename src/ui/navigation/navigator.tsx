@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { closeApp } from '../../platform/system';
+import { systemTookBack } from '../../platform/systemBack';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
@@ -174,6 +175,7 @@ export const navigator = {
    * left, back asks the operating system to close the app.
    */
   async handleBack(): Promise<void> {
+    if (systemTookBack()) return;
     const top = navigator.top();
     if (!top) return;
     if (top.kind !== 'page' && !top.dialog.canPop) return;

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreTypeFailure } from '../platform/errors';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { PlanRecordStorage } from './planRecordStorage';
+import { configuration, getJson, getText, putText, useMemoryStore } from './testing';
+
+const RECORDS = 'plan_application_records_v1';
+const ACTIVE = 'active_configuration_id_v1';
+let store: MemoryKeyValueStore;
+beforeEach(() => {
+  store = useMemoryStore();
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+type StoredRecord = { recordId: string; appliedAtMilliseconds: number };
+const storedRecords = () => getJson(store, RECORDS) as StoredRecord[];
+
+function rawRecord(appliedAtMilliseconds: number, extra: Record<string, unknown> = {}) {
+  return {
+    recordId: `c_${appliedAtMilliseconds}`,
+    configurationId: 'c',
+    gamePackageName: 'com.game.a',
+    gameName: '王者荣耀',
+    planLabel: '均衡',
+    appliedAtMilliseconds,
+    ...extra,
+  };
+}
+
+describe('recordApplication', () => {
+  it('builds the record from the configuration and makes it active', async () => {
+    const c = configuration({ planTitle: '', nameSuffix: '夜战', planId: 'custom' });
+    const r = await PlanRecordStorage.recordApplication(117, 33, c);
+    expect(r.toJson()).toEqual({
+      recordId: 'system_com.game.a_balanced_1700000000000',
+      configurationId: 'system_com.game.a_balanced',
+      gamePackageName: 'com.game.a',
+      gameName: '王者荣耀',
+      planId: 'custom',
+      planLabel: '夜战',
+      planTitle: '夜战方案',
+      targetFrameRate: 120,
+      averageFrameRate: 117,
+      averageLatency: 33,
+      appliedAtMilliseconds: 1_700_000_000_000,
+      configurationSnapshot: c.toJson(),
+    });
+    expect(storedRecords()).toEqual([r.toJson()]);
+    expect(await PlanRecordStorage.loadActiveConfigurationId()).toBe('system_com.game.a_balanced');
+    expect([...store.backend.values.keys()]).toEqual([RECORDS, ACTIVE]);
+  });
+
+  it('with 100 stored keeps 100: the new one first, the oldest gone', async () => {
+    putText(store, RECORDS, JSON.stringify(Array.from({ length: 100 }, (_, i) => rawRecord(1000 + i))));
+    await PlanRecordStorage.recordApplication(60, 30, configuration());
+    const list = storedRecords();
+    expect(list).toHaveLength(100);
+    expect(list[0].appliedAtMilliseconds).toBe(1_700_000_000_000);
+    expect(list[1].appliedAtMilliseconds).toBe(1099);
+    expect(list.at(-1)?.appliedAtMilliseconds).toBe(1001);
+  });
+
+  it('gives two runs of one configuration two ids and the same active id', async () => {
+    const first = await PlanRecordStorage.recordApplication(60, 30, configuration());
+    vi.setSystemTime(1_700_000_005_000);
+    const second = await PlanRecordStorage.recordApplication(61, 31, configuration());
+    expect(first.recordId).not.toBe(second.recordId);
+    expect(storedRecords().map((r) => r.recordId)).toEqual([second.recordId, first.recordId]);
+    expect(getText(store, ACTIVE)).toBe('system_com.game.a_balanced');
+  });
+
+  it('replaces malformed stored text by the one new record', async () => {
+    putText(store, RECORDS, '[{"recordId":');
+    await PlanRecordStorage.recordApplication(60, 30, configuration());
+    expect(storedRecords()).toHaveLength(1);
+  });
+
+  it('writes nothing when a stored record has a type failure', async () => {
+    putText(store, RECORDS, JSON.stringify([rawRecord(5, { averageLatency: '40' })]));
+    putText(store, ACTIVE, 'before');
+    const before = new Map(store.backend.values);
+    await expect(PlanRecordStorage.recordApplication(60, 30, configuration())).rejects.toBeInstanceOf(
+      StoreTypeFailure,
+    );
+    expect(store.backend.values).toEqual(before);
+  });
+
+  it('writes the records before the active id', async () => {
+    putText(store, ACTIVE, 'before');
+    const backend = store.backend;
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      if (key === ACTIVE) throw new Error('refused');
+      return set(key, value);
+    };
+    await expect(PlanRecordStorage.recordApplication(60, 30, configuration())).rejects.toThrow('refused');
+    expect(storedRecords()).toHaveLength(1);
+    expect(getText(store, ACTIVE)).toBe('before');
+  });
+});
+
+describe('loadApplicationRecords', () => {
+  it('keeps valid object records newest first, writing nothing', async () => {
+    const text = JSON.stringify([
+      rawRecord(10),
+      rawRecord(0),
+      { ...rawRecord(20), appliedAtMilliseconds: undefined },
+      rawRecord(30, { planLabel: '' }),
+      rawRecord(40, { recordId: '' }),
+      'record',
+      [rawRecord(50)],
+      rawRecord(60),
+    ]);
+    putText(store, RECORDS, text);
+    const list = await PlanRecordStorage.loadApplicationRecords();
+    expect(list.map((r) => r.appliedAtMilliseconds)).toEqual([60, 10]);
+    expect(getText(store, RECORDS)).toBe(text);
+  });
+
+  it('rebuilds a missing snapshot with the label as its name and default settings', async () => {
+    putText(store, RECORDS, JSON.stringify([rawRecord(10)]));
+    const [r] = await PlanRecordStorage.loadApplicationRecords();
+    expect(r.configurationSnapshot.nameSuffix).toBe('均衡');
+    expect(r.configurationSnapshot.planSummary).toBe('');
+    expect(r.configurationSnapshot.settings.frameRateLimit).toBe(120);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', 'records'],
+    ['an object', '{"recordId":"x"}'],
+  ])('is empty when the text is %s', async (_name, text) => {
+    if (text !== undefined) putText(store, RECORDS, text);
+    expect(await PlanRecordStorage.loadApplicationRecords()).toEqual([]);
+  });
+});
+
+describe('active configuration id', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['c1', 'c1'],
+  ])('stored %j loads as %j', async (stored, loaded) => {
+    if (stored !== undefined) putText(store, ACTIVE, stored);
+    expect(await PlanRecordStorage.loadActiveConfigurationId()).toBe(loaded);
+  });
+
+  it('is none after clearActiveConfiguration', async () => {
+    putText(store, ACTIVE, 'c1');
+    await PlanRecordStorage.clearActiveConfiguration();
+    expect(await PlanRecordStorage.loadActiveConfigurationId()).toBeNull();
+  });
+
+  it('clears only a matching id', async () => {
+    putText(store, ACTIVE, 'c1');
+    expect(await PlanRecordStorage.clearActiveConfigurationIfMatches('c2')).toBe(false);
+    expect(getText(store, ACTIVE)).toBe('c1');
+    expect(await PlanRecordStorage.clearActiveConfigurationIfMatches('c1')).toBe(true);
+    expect(store.backend.values.has(ACTIVE)).toBe(false);
+    expect(await PlanRecordStorage.clearActiveConfigurationIfMatches('c1')).toBe(false);
+  });
+});
