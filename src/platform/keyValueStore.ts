@@ -1,3 +1,4 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { StoreTypeFailure } from './errors';
 import { isNativePlatform } from './native';
 
@@ -128,18 +129,21 @@ export class LocalStorageBackend implements RawBackend {
 
 /** Native shells: the Preferences plugin (SharedPreferences / UserDefaults). */
 export class PreferencesBackend implements RawBackend {
-  private plugin() {
-    return import('@capacitor/preferences').then((m) => m.Preferences);
+  // The plugin object is a proxy that answers every property, `then` included, so it must never
+  // be the value a promise resolves with (the promise would wait on it forever): use it inside.
+  private async withPlugin<T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
+    const { Preferences } = await import('@capacitor/preferences');
+    return use(Preferences);
   }
   async get(key: string) {
-    const { value } = await (await this.plugin()).get({ key });
+    const { value } = await this.withPlugin((p) => p.get({ key }));
     return value ?? null;
   }
   async set(key: string, value: string) {
-    await (await this.plugin()).set({ key, value });
+    await this.withPlugin((p) => p.set({ key, value }));
   }
   async remove(key: string) {
-    await (await this.plugin()).remove({ key });
+    await this.withPlugin((p) => p.remove({ key }));
   }
 }
 

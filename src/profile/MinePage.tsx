@@ -1,6 +1,148 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import type { ComponentChildren, FunctionComponent, SVGAttributes } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import IconChevron from '~icons/material-symbols/chevron-right-rounded';
+import IconAgreement from '~icons/material-symbols/description-outline-rounded';
+import IconFeedback from '~icons/material-symbols/forum-outline-rounded';
+import IconHelp from '~icons/material-symbols/help-outline-rounded';
+import IconAbout from '~icons/material-symbols/info-outline-rounded';
+import IconPerson from '~icons/material-symbols/person-rounded';
+import IconStorage from '~icons/material-symbols/storage-rounded';
+import IconTune from '~icons/material-symbols/tune-rounded';
+import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
+import { debugLog } from '../platform/debugLog';
+import { errorText } from '../platform/errors';
+import { navigator, useMounted } from '../ui/navigation/navigator';
+import { MinePageState } from './minePageState';
+import './profile.css';
 
-/** Placeholder until this page is built. */
-export function MinePage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="我的" />;
+type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
+
+/** Sub-pages load as their own chunks the first time they are opened. */
+function openPage(name: string, load: () => Promise<ComponentChildren>): void {
+  load()
+    .then((page) => navigator.push(page, { name }))
+    .catch((error: unknown) => debugLog(`[Mine] page ${name} failed to open: ${errorText(error)}`));
+}
+
+const openOptimizationSettings = () =>
+  openPage('optimization-settings', () =>
+    import('./OptimizationSettingsPage').then((m) => <m.OptimizationSettingsPage />),
+  );
+const openFeedback = () =>
+  openPage('feedback', () => import('./FeedbackPage').then((m) => <m.FeedbackPage />));
+const openAboutUs = () => openPage('about-us', () => import('./AboutUsPage').then((m) => <m.AboutUsPage />));
+const openUserAgreement = () =>
+  openPage('user-agreement', () => import('./WebViewPages').then((m) => <m.UserAgreementWebViewPage />));
+const openPrivacyPolicy = () =>
+  openPage('privacy-policy', () => import('./WebViewPages').then((m) => <m.PrivacyPolicyWebViewPage />));
+const openHelpFaq = () => openPage('help-faq', () => import('./HelpFaqPage').then((m) => <m.HelpFaqPage />));
+
+function SummaryCard({ state }: { state: MinePageState }) {
+  const { usedDays, protectedApplicationCount, weeklyOptimizationCount } = state.statistics.value;
+  return (
+    <section class="mine-summary" aria-label="使用概况">
+      <div class="mine-avatar" aria-hidden="true">
+        <IconPerson />
+      </div>
+      <div class="mine-summary-text">
+        <h2 class="mine-summary-title">游戏玩家</h2>
+        <p class="mine-summary-line">{`已使用 ${usedDays} 天`}</p>
+        <p class="mine-summary-line mine-summary-counts">
+          {`已保护 ${protectedApplicationCount} 款软件  ·  本周完成 ${weeklyOptimizationCount} 次优化`}
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function EntranceCard({
+  icon: EntranceIcon,
+  label,
+  onTap,
+}: {
+  icon: Icon;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" class="mine-entrance" onClick={onTap}>
+      <span class="mine-entrance-icon" aria-hidden="true">
+        <EntranceIcon />
+      </span>
+      <span class="mine-entrance-label">{label}</span>
+    </button>
+  );
+}
+
+function MenuRow({
+  icon: RowIcon,
+  label,
+  onTap,
+  trailing,
+}: {
+  icon: Icon;
+  label: string;
+  onTap: () => void;
+  trailing?: ComponentChildren;
+}) {
+  return (
+    <li>
+      <button type="button" class="mine-row" onClick={onTap}>
+        <RowIcon class="mine-row-icon" aria-hidden="true" />
+        <span class="mine-row-label">{label}</span>
+        {trailing ?? <IconChevron class="mine-row-chevron" aria-hidden="true" />}
+      </button>
+    </li>
+  );
+}
+
+/** Reads only the cache text signal, so a reading or clearing redraws this row alone. */
+function CacheRow({ state }: { state: MinePageState }) {
+  return (
+    <MenuRow
+      icon={IconStorage}
+      label="缓存与存储空间"
+      onTap={() => void state.handleCacheTap()}
+      trailing={<span class="mine-row-value">{state.cacheSizeText.value}</span>}
+    />
+  );
+}
+
+/** The "我的" tab: usage numbers, entrances, the information pages and the cache row. */
+export function MinePage({ reloadToken }: { reloadToken: number }) {
+  const mounted = useMounted();
+  const [state] = useState(() => new MinePageState(mounted));
+
+  // Creation and every new token (each tap on the tab) read the stores and the cache again.
+  useEffect(() => {
+    state.reload();
+  }, [state, reloadToken]);
+
+  return (
+    <div class="mine-page">
+      <header class="mine-header">
+        <h1 class="mine-header-title">我的</h1>
+      </header>
+      <div class="mine-scroll">
+        <div class="mine-column">
+          <SummaryCard state={state} />
+          <div class="mine-entrances">
+            <EntranceCard icon={IconTune} label="优化设置" onTap={openOptimizationSettings} />
+            <EntranceCard icon={IconFeedback} label="意见反馈/举报入口" onTap={openFeedback} />
+          </div>
+          <h2 class="profile-section-title">关于与条款</h2>
+          <ul class="mine-menu">
+            <MenuRow icon={IconAbout} label="关于我们" onTap={openAboutUs} />
+            <MenuRow icon={IconAgreement} label="用户协议" onTap={openUserAgreement} />
+            <MenuRow icon={IconPrivacy} label="隐私政策" onTap={openPrivacyPolicy} />
+          </ul>
+          <h2 class="profile-section-title">偏好与通知</h2>
+          <ul class="mine-menu">
+            <MenuRow icon={IconHelp} label="帮助与常见问题" onTap={openHelpFaq} />
+            <CacheRow state={state} />
+          </ul>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -21,7 +21,7 @@ export function renderPage(page: ComponentChildren, name = 'page-under-test') {
 }
 
 /** Lets pending promise callbacks run (and the redraws they cause). */
-export async function settle(rounds = 5): Promise<void> {
+export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
       await Promise.resolve();

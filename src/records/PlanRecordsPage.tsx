@@ -1,6 +1,205 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
+import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
+import { PlanRecordStorage } from '../storage/planRecordStorage';
+import type { SavedConfiguration } from '../storage/savedConfiguration';
+import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
+import { LightDialog } from '../ui/lightDialog';
+import { navigator, type Route, useMounted } from '../ui/navigation/navigator';
+import {
+  FixedRecordHeader,
+  PopulatedRecordContent,
+  RecordFirstVisitContent,
+  RecordLoadingView,
+} from './RecordContent';
+import './records.css';
 
-/** Placeholder until this page is built. */
-export function PlanRecordsPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="记录" />;
+export interface PlanRecordsPageProps {
+  /** Raised by the tab shell on every tap of the records tab; each change reloads the page. */
+  reloadToken: number;
+  onStartOptimization: () => void;
+  onConfigurationApplied: () => void;
+  onActiveConfigurationCleared: () => void;
+}
+
+interface PlanRecordsPageState {
+  loadRecords(): Promise<void>;
+  applyConfiguration(configuration: SavedConfiguration): Promise<void>;
+  deleteConfiguration(configuration: SavedConfiguration): Promise<void>;
+  openLatestConfiguration(): Promise<void>;
+  reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void>;
+}
+
+const APPLY_FAILED = '应用配置失败，请稍后重试';
+
+/**
+ * The records tab: the latest result, the week's counts, my configurations (slide left to
+ * delete) and the application history. It keeps nothing between loads; every reload reads the
+ * stores again.
+ */
+export function PlanRecordsPage(props: PlanRecordsPageProps) {
+  const isMounted = useMounted();
+  const [configurations, setConfigurations] = useState<readonly SavedConfiguration[]>([]);
+  const [records, setRecords] = useState<readonly PlanApplicationRecord[]>([]);
+  const [activeConfigurationId, setActiveConfigurationId] = useState<string | null>(null);
+  const [applyingConfigurationId, setApplyingConfigurationId] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  // The shell rebuilds the page with new callbacks; the actions below always call the newest.
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  // Read by the actions synchronously, so two taps in one frame see each other.
+  const applying = useRef<string | null>(null);
+  const shownRecords = useRef<readonly PlanApplicationRecord[]>([]);
+  const openingDetail = useRef(false);
+  const detailRoute = useRef<Route | null>(null);
+
+  const state = useMemo<PlanRecordsPageState & { load(): Promise<boolean> }>(() => {
+    const setApplying = (id: string | null) => {
+      applying.current = id;
+      setApplyingConfigurationId(id);
+    };
+
+    const self = {
+      /** Reads the three stores; false when a read failed (the lists then keep what they had). */
+      async load(): Promise<boolean> {
+        try {
+          const [loadedConfigurations, loadedRecords, loadedActiveId] = await Promise.all([
+            SavedConfigurationStorage.loadMyConfigurations(),
+            PlanRecordStorage.loadApplicationRecords(),
+            PlanRecordStorage.loadActiveConfigurationId(),
+          ]);
+          if (!isMounted()) return true;
+          shownRecords.current = loadedRecords;
+          setConfigurations(loadedConfigurations);
+          setRecords(loadedRecords);
+          setActiveConfigurationId(loadedActiveId);
+          setIsLoading(false);
+          return true;
+        } catch {
+          // Also a record of the wrong type: the tab keeps its last good lists and says so.
+          if (isMounted()) {
+            setIsLoading(false);
+            void LightDialog.showToast('读取方案记录失败');
+          }
+          return false;
+        }
+      },
+
+      async loadRecords(): Promise<void> {
+        await self.load();
+      },
+
+      async applyConfiguration(configuration: SavedConfiguration): Promise<void> {
+        if (applying.current !== null) return;
+        setApplying(configuration.configurationId);
+        try {
+          await ConfigurationApplicationService.prepare(configuration);
+          if (isMounted()) latestProps.current.onConfigurationApplied();
+        } catch {
+          if (isMounted()) void LightDialog.showToast(APPLY_FAILED);
+        } finally {
+          if (isMounted()) setApplying(null);
+        }
+      },
+
+      async deleteConfiguration(configuration: SavedConfiguration): Promise<void> {
+        const id = configuration.configurationId;
+        try {
+          const removed = await SavedConfigurationStorage.deleteMyConfiguration(id);
+          if (!removed) return;
+          const wasActive = await PlanRecordStorage.clearActiveConfigurationIfMatches(id);
+          const reloaded = await self.load();
+          if (!isMounted()) return;
+          if (!reloaded) {
+            // The deletion itself went through; do not leave its tile on screen.
+            setConfigurations((list) => list.filter((c) => c.configurationId !== id));
+            if (wasActive) setActiveConfigurationId(null);
+          }
+          if (wasActive) latestProps.current.onActiveConfigurationCleared();
+          void LightDialog.showToast('配置已删除');
+        } catch {
+          if (isMounted()) void LightDialog.showToast('删除配置失败，请稍后重试');
+        }
+      },
+
+      async openLatestConfiguration(): Promise<void> {
+        const latest = shownRecords.current[0];
+        if (!latest || openingDetail.current) return;
+        // The detail page's code arrives on first use; a second tap meanwhile opens nothing more.
+        openingDetail.current = true;
+        let detail: typeof import('../plans/ConfigurationDetailPage');
+        try {
+          detail = await import('../plans/ConfigurationDetailPage');
+        } catch {
+          // Its code could not be fetched (an offline web build): the card simply stays.
+          return;
+        } finally {
+          openingDetail.current = false;
+        }
+        if (!isMounted()) return;
+        const { ConfigurationDetailPage } = detail;
+        const closed = navigator.push(
+          <ConfigurationDetailPage
+            configuration={latest.configurationSnapshot}
+            onReapply={self.reapplyLatestConfiguration}
+          />,
+          { name: 'configuration-detail' },
+        );
+        detailRoute.current = navigator.top() ?? null;
+        await closed;
+        detailRoute.current = null;
+        if (isMounted()) await self.load();
+      },
+
+      async reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void> {
+        try {
+          await ConfigurationApplicationService.prepare(configuration);
+        } catch {
+          if (isMounted()) void LightDialog.showToast(APPLY_FAILED);
+          return;
+        }
+        if (!isMounted()) return;
+        const route = detailRoute.current;
+        if (route) route.pop();
+        else navigator.pop();
+        latestProps.current.onConfigurationApplied();
+      },
+    };
+    return self;
+  }, [isMounted]);
+
+  // Creation and every later token change: read the stores (no spinner after the first load).
+  useEffect(() => {
+    void state.loadRecords();
+  }, [props.reloadToken, state]);
+
+  let content: ComponentChildren;
+  if (isLoading) content = <RecordLoadingView />;
+  else if (configurations.length > 0 || records.length > 0) {
+    content = (
+      <PopulatedRecordContent
+        configurations={configurations}
+        records={records}
+        activeConfigurationId={activeConfigurationId}
+        applyingConfigurationId={applyingConfigurationId}
+        onOpenLatest={state.openLatestConfiguration}
+        onApply={state.applyConfiguration}
+        onDelete={state.deleteConfiguration}
+      />
+    );
+  } else content = <RecordFirstVisitContent onStartOptimization={startOptimizationOf(latestProps)} />;
+
+  return (
+    <div class="records-page">
+      <div class="records-status-band" aria-hidden="true" />
+      <FixedRecordHeader />
+      <div class="records-content">{content}</div>
+    </div>
+  );
+}
+
+function startOptimizationOf(props: { current: PlanRecordsPageProps }): () => void {
+  return () => props.current.onStartOptimization();
 }
