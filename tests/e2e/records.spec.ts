@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, pressBack, test } from './harness';
 
 // 18 June 2025, 20:30 in the test time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 5, 18, 12, 30);
@@ -276,5 +276,65 @@ test.describe('sliding a configuration tile', () => {
     expect(await app.storedValue(KEYS.active)).toBe(balanced.configurationId);
     const stored = JSON.parse((await app.storedValue<string>(KEYS.configurations)) ?? '[]') as unknown[];
     expect(stored).toHaveLength(1);
+  });
+});
+
+test.describe('handing over to the home tab', () => {
+  async function recordCount(app: { storedValue<T>(key: string): Promise<T | null> }) {
+    const text = await app.storedValue<string>(KEYS.records);
+    return text === null ? 0 : (JSON.parse(text) as unknown[]).length;
+  }
+
+  test.beforeEach(async ({ page, app }) => {
+    await app.seed({ store: populated() });
+    await page.clock.install({ time: NOW });
+    await app.open();
+    await openRecords(page);
+  });
+
+  test('应用 on a tile switches to the home tab and runs exactly one optimization', async ({ page, app }) => {
+    await tile(page, custom).getByRole('button', { name: '应用' }).click();
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+    expect(await app.storedValue(KEYS.active)).toBe(balanced.configurationId);
+    await page.clock.runFor(6_000);
+    await expect.poll(() => recordCount(app)).toBe(4);
+    expect(await app.storedValue(KEYS.active)).toBe(custom.configurationId);
+    // Nothing starts a second run later, not even a rebuild of the shell by another tab tap.
+    await page.getByRole('button', { name: '游戏' }).click();
+    await page.clock.runFor(12_000);
+    expect(await recordCount(app)).toBe(4);
+    await openRecords(page);
+    await expect(tile(page, custom)).toContainText('应用中');
+    await expect(page.getByText('3 次', { exact: true })).toBeVisible();
+  });
+
+  test('back from the latest configuration reloads the tab and applies nothing', async ({ page, app }) => {
+    await page.getByRole('button', { name: /最近优化结果/ }).click();
+    await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
+      [KEYS.configurations, JSON.stringify(JSON.stringify([balanced]))],
+    );
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
+    await expect(page.getByText('已保存 1 个')).toBeVisible();
+    await expect(page.getByRole('button', { name: '记录' })).toHaveAttribute('aria-current', 'page');
+    await page.clock.runFor(6_000);
+    expect(await recordCount(app)).toBe(3);
+    expect(await app.stored('latest_saved_configuration_v1')).toBeNull();
+  });
+
+  test('再次应用 from the latest configuration closes it and runs one optimization on the home tab', async ({
+    page,
+    app,
+  }) => {
+    await page.getByRole('button', { name: /最近优化结果/ }).click();
+    await page.getByRole('button', { name: '再次应用' }).click();
+    await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+    await page.clock.runFor(6_000);
+    await expect.poll(() => recordCount(app)).toBe(4);
+    await page.clock.runFor(12_000);
+    expect(await recordCount(app)).toBe(4);
   });
 });
