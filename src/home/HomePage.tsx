@@ -1,6 +1,78 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterNextFrame } from '../platform/clock';
+import { useIsTopRoute, useMounted } from '../ui/navigation/navigator';
+import { FixedHomeHeader, HomeContent } from './HomeContent';
+import { HomePageState } from './homePageState';
+import type { RandomSource } from './resultTables';
+import './home.css';
 
-/** Placeholder until this page is built. */
-export function HomePage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="首页" />;
+export interface HomePageProps {
+  /** Raised by the tab shell when other pages changed the stores: reload. */
+  reloadToken: number;
+  /** Raised by the tab shell when a configuration was prepared elsewhere: reload and run it. */
+  applyToken: number;
+  /** Test seam for the random draws. */
+  random?: RandomSource;
+}
+
+/** Tab 0 of the tab shell: the home and the whole optimization flow. */
+export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
+  const isShown = useMounted();
+  const isShellTop = useIsTopRoute();
+  const [, setVersion] = useState(0);
+  const stateRef = useRef<HomePageState | null>(null);
+  if (stateRef.current === null) {
+    stateRef.current = new HomePageState(
+      { isShown, isShellTop, redraw: () => setVersion((v) => v + 1) },
+      random,
+    );
+  }
+  const state = stateRef.current;
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, []);
+
+  // Only a changed token acts, so a rebuild of the shell never starts a second run.
+  const seen = useRef({ reloadToken, applyToken });
+  useEffect(() => {
+    if (reloadToken !== seen.current.reloadToken) {
+      seen.current.reloadToken = reloadToken;
+      void state.syncExternalState();
+    }
+    if (applyToken !== seen.current.applyToken) {
+      seen.current.applyToken = applyToken;
+      void afterNextFrame().then(() => state.applyExternalConfiguration());
+    }
+  }, [reloadToken, applyToken]);
+
+  const callbacks = useMemo(
+    () => ({
+      openAddGamePage: () => void state.openAddGamePage(),
+      startStartupScan: () => void state.startStartupScan(),
+      openPlanSelectionPage: () => void state.openPlanSelectionPage(),
+      startOptimization: () => state.startOptimization(),
+      cancelAppliedOptimization: () => void state.cancelAppliedOptimization(),
+      openLatestConfigurationDetails: () => void state.openLatestConfigurationDetails(),
+    }),
+    [],
+  );
+
+  return (
+    <div class="home-page" data-home-state={state.homeState}>
+      <FixedHomeHeader />
+      <HomeContent
+        addedApplications={state.addedApplications}
+        isLoadingApplications={state.isLoadingApplications}
+        selectedPlanLabel={state.selectedPlanLabel}
+        scanResult={state.scanResult}
+        optimizationResult={state.optimizationResult}
+        isOptimizationCancelled={state.isOptimizationCancelled}
+        isOptimizing={state.isOptimizing}
+        latestConfiguration={state.latestConfiguration}
+        {...callbacks}
+      />
+    </div>
+  );
 }

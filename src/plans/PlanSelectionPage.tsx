@@ -1,6 +1,206 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useSignal } from '@preact/signals';
+import type { FunctionComponent, SVGAttributes } from 'preact';
+import { useEffect } from 'preact/hooks';
+import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
+import IconSparkles from '~icons/material-symbols/auto-awesome-rounded';
+import IconBalance from '~icons/material-symbols/balance-rounded';
+import IconBattery from '~icons/material-symbols/battery-5-bar-rounded';
+import IconBolt from '~icons/material-symbols/bolt-rounded';
+import IconThermometer from '~icons/material-symbols/device-thermostat-rounded';
+import IconImage from '~icons/material-symbols/image-outline';
+import IconTune from '~icons/material-symbols/tune-rounded';
+import { now } from '../platform/clock';
+import { StoreTypeFailure } from '../platform/errors';
+import {
+  currentPreset,
+  PLAN_PRESETS,
+  type PlanIconName,
+  type PlanPreset,
+  settingsForPreset,
+} from '../storage/planPresets';
+import { CUSTOM_PLAN_ID, SavedConfiguration, systemConfigurationId } from '../storage/savedConfiguration';
+import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
+import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
+import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
+import { LightDialog } from '../ui/lightDialog';
+import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
+import { PageHeader } from '../ui/PageHeader';
+import type { PlanSelectionResult } from './planSelectionResult';
+import './plans.css';
 
-/** Placeholder until this page is built. */
-export function PlanSelectionPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="/plan-selection" />;
+type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
+
+/** The picture of each plan icon name. */
+const PLAN_ICONS: Readonly<Record<PlanIconName, Icon>> = {
+  'bolt-rounded': IconBolt,
+  'balance-rounded': IconBalance,
+  'image-outline': IconImage,
+  'battery-5-bar-rounded': IconBattery,
+  'auto-awesome-rounded': IconSparkles,
+  'device-thermostat-rounded': IconThermometer,
+  'tune-rounded': IconTune,
+};
+
+/**
+ * Choosing one of the six system plans, or going on to the custom settings. Closes with
+ * `selected` after a preset was stored, `apply` after the custom page applied its settings, and
+ * with no value on back.
+ */
+export function PlanSelectionPage() {
+  const route = useRoute<PlanSelectionResult>();
+  const mounted = useMounted();
+  // None until the stored plan is read; set at once when a card is tapped.
+  const selectedPlanId = useSignal<string | null>(null);
+
+  useEffect(() => {
+    void loadSelectedPlan();
+  }, []);
+
+  async function loadSelectedPlan(): Promise<void> {
+    try {
+      const stored = await SelectedPlanStorage.load();
+      if (!mounted() || !stored) return;
+      // An id that names no plan (a later version's, say) leaves the selection as it is.
+      if (stored.planId === CUSTOM_PLAN_ID || PLAN_PRESETS.some((p) => p.id === stored.planId)) {
+        selectedPlanId.value = stored.planId;
+      }
+    } catch {
+      // Reading is best effort: the page keeps showing what it has.
+    }
+  }
+
+  async function savePresetAsLatestConfiguration(preset: PlanPreset): Promise<void> {
+    const [game] = await SelectedApplicationStorage.loadAddedApplications();
+    if (!game) return;
+    await SavedConfigurationStorage.save(
+      new SavedConfiguration({
+        configurationId: systemConfigurationId(game.packageName, preset.id),
+        gamePackageName: game.packageName,
+        gameName: game.displayName,
+        nameSuffix: preset.title,
+        isFavorite: false,
+        settings: settingsForPreset(preset),
+        savedAtMilliseconds: now(),
+        planId: preset.id,
+        planTitle: preset.fullTitle,
+        planSummary: preset.description,
+      }),
+    );
+  }
+
+  // No busy guard: a second tap while saving saves the tapped preset again.
+  async function selectPlan(preset: PlanPreset): Promise<void> {
+    selectedPlanId.value = preset.id;
+    try {
+      await SelectedPlanStorage.save(preset.id, preset.title);
+      await savePresetAsLatestConfiguration(preset);
+      if (mounted()) route.pop('selected');
+    } catch (error) {
+      if (error instanceof StoreTypeFailure) return; // unreadable stored data: stop quietly
+      if (mounted()) void LightDialog.showToast('保存方案失败，请稍后重试');
+    }
+  }
+
+  async function openCustomOptimizationPage(): Promise<void> {
+    const applied = await navigator.pushNamed<boolean>('/custom-optimization');
+    if (!mounted()) return;
+    if (applied === true) route.pop('apply');
+    else await loadSelectedPlan();
+  }
+
+  const selectedId = selectedPlanId.value;
+  return (
+    <div class="plans-page">
+      <PageHeader title="选择优化方案" onBack={() => route.pop()} />
+      <div class="plans-scroll">
+        <div class="plans-column plan-column">
+          <CurrentPlanCard preset={currentPreset(selectedId)} />
+          <h2 class="plans-heading">系统方案预设（6）</h2>
+          <ul class="plan-list">
+            {PLAN_PRESETS.map((preset) => (
+              <li key={preset.id}>
+                <PresetCard
+                  preset={preset}
+                  selected={preset.id === selectedId}
+                  onSelect={() => void selectPlan(preset)}
+                />
+              </li>
+            ))}
+          </ul>
+          <button
+            type="button"
+            class="plans-card plan-custom-entry"
+            onClick={() => void openCustomOptimizationPage()}
+          >
+            <span class="plan-icon-tile" aria-hidden="true">
+              <IconTune />
+            </span>
+            <span class="plan-custom-entry-text">进入自定义设置</span>
+            <IconForward class="plan-custom-entry-arrow" aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CurrentPlanCard({ preset }: { preset: PlanPreset }) {
+  const PresetIcon = PLAN_ICONS[preset.icon];
+  return (
+    <section class="plan-current" aria-label="当前使用">
+      <div class="plan-current-top">
+        <span class="plan-current-label">当前使用</span>
+        <PresetIcon class="plan-current-icon" aria-hidden="true" />
+      </div>
+      <h2 class="plan-current-title">{preset.fullTitle}</h2>
+      <p class="plan-current-description">{preset.description}</p>
+      <div class="plan-metrics">
+        <Metric value={preset.frameRateText} caption="目标帧率" />
+        <Metric value={preset.qualityText} caption="画质预设" />
+        <Metric value={preset.effectsText} caption="特效等级" />
+      </div>
+    </section>
+  );
+}
+
+function Metric({ value, caption }: { value: string; caption: string }) {
+  return (
+    <div class="plan-metric">
+      <span class="plan-metric-value">{value}</span>
+      <span class="plan-metric-caption">{caption}</span>
+    </div>
+  );
+}
+
+function PresetCard({
+  preset,
+  selected,
+  onSelect,
+}: {
+  preset: PlanPreset;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const PresetIcon = PLAN_ICONS[preset.icon];
+  return (
+    <button
+      type="button"
+      class={`plans-card plan-card${selected ? ' is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <span class="plan-icon-tile" aria-hidden="true">
+        <PresetIcon />
+      </span>
+      <span class="plan-card-body">
+        <span class="plan-card-title-row">
+          <span class="plan-card-title">{preset.fullTitle}</span>
+          {preset.recommended ? <span class="plan-tag">推荐</span> : null}
+        </span>
+        <span class="plan-card-tagline">{preset.tagline}</span>
+        <span class="plan-card-summary">{preset.summary}</span>
+      </span>
+      <span class="plan-badge">{selected ? '已选择' : '选择'}</span>
+    </button>
+  );
 }

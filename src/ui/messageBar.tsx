@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
+import { routeStack } from './navigation/navigator';
 
 /** The transient message bar at the bottom of the screen. A shown message is dismissed first. */
 interface BarEntry {
@@ -37,7 +38,12 @@ export function MessageBarHost() {
   const entry = current.value;
   if (!entry) return null;
   return (
-    <div class="message-bar" role="status" aria-live="polite" key={entry.id}>
+    <div
+      class={`message-bar${routeStack.value.at(-1)?.name === '/main' ? ' above-tab-bar' : ''}`}
+      role="status"
+      aria-live="polite"
+      key={entry.id}
+    >
       <span class="message-bar-text">{entry.text}</span>
     </div>
   );

@@ -1,0 +1,106 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import './progressDialog.css';
+
+/** One step row of a progress dialog. */
+export interface ProgressStepRow {
+  readonly label: string;
+  readonly status: string;
+  /** Not reached yet: the status is drawn grey. */
+  readonly waiting: boolean;
+}
+
+/**
+ * The progress bar. With `glideMs` the fill moves to each new value over that time, starting
+ * from empty when the bar first appears; without it the value is drawn as is.
+ */
+function ProgressBar({ value, glideMs }: { value: number; glideMs?: number }) {
+  const fill = useRef<HTMLDivElement>(null);
+  const clamped = Math.min(1, Math.max(0, value));
+  useEffect(() => {
+    const el = fill.current;
+    if (!el || glideMs === undefined) return;
+    // Read layout first so the change from the painted value is animated, also the first one.
+    el.getBoundingClientRect();
+    el.style.transform = `scaleX(${clamped})`;
+  }, [clamped, glideMs]);
+  return (
+    <div
+      class="progress-dialog-bar"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped * 100)}
+    >
+      <div
+        ref={fill}
+        class="progress-dialog-bar-fill"
+        style={
+          glideMs === undefined
+            ? { transform: `scaleX(${clamped})` }
+            : { transform: 'scaleX(0)', transition: `transform ${glideMs}ms ease-out` }
+        }
+      />
+    </div>
+  );
+}
+
+/**
+ * The card shared by the start-up check and the optimization run: badge, title, status line,
+ * bar, counter, step rows (one highlighted) and one full-width button.
+ */
+export function ProgressDialogCard({
+  icon,
+  title,
+  status,
+  value,
+  glideMs,
+  counter,
+  rows,
+  activeRow,
+  highlightMs,
+  buttonText,
+  onButton,
+}: {
+  icon: ComponentChildren;
+  title: string;
+  status: string;
+  value: number;
+  glideMs?: number;
+  counter: string;
+  rows: readonly ProgressStepRow[];
+  /** Index of the highlighted row, or -1 for none. */
+  activeRow: number;
+  highlightMs: number;
+  buttonText: string;
+  onButton: () => void;
+}) {
+  return (
+    <div class="progress-dialog">
+      <div class="progress-dialog-badge" aria-hidden="true">
+        {icon}
+      </div>
+      <h2 class="progress-dialog-title">{title}</h2>
+      <p class="progress-dialog-status" aria-live="polite">
+        {status}
+      </p>
+      <ProgressBar value={value} glideMs={glideMs} />
+      <p class="progress-dialog-counter">{counter}</p>
+      <ul class="progress-dialog-rows" style={{ '--highlight-ms': `${highlightMs}ms` }}>
+        {rows.map((row, i) => (
+          <li
+            key={row.label}
+            class={`progress-dialog-row${i === activeRow ? ' is-active' : ''}`}
+            aria-current={i === activeRow ? 'step' : undefined}
+          >
+            <span class="progress-dialog-row-label">{row.label}</span>
+            <span class={`progress-dialog-row-status${row.waiting ? ' is-waiting' : ''}`}>{row.status}</span>
+          </li>
+        ))}
+      </ul>
+      <button type="button" class="progress-dialog-button" onClick={onButton}>
+        {buttonText}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,193 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useComputed } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
+import type {
+  CustomOptimizationSettings,
+  CustomOptimizationSettingsFields,
+  FlagSettingKey,
+  SettingKey,
+} from '../storage/customOptimizationSettings';
+
+/**
+ * The controls of the configuration detail page. Each reads its one setting through a computed
+ * value, so an edit redraws only the row whose setting changed.
+ */
+export type DetailEdit = (changes: Partial<CustomOptimizationSettingsFields>) => void;
+
+export function useSetting<K extends SettingKey>(
+  settings: ReadonlySignal<CustomOptimizationSettings>,
+  key: K,
+): CustomOptimizationSettings[K] {
+  return useComputed(() => settings.value[key]).value;
+}
+
+/**
+ * A drop-down over option texts. A current value that is not among the options is put in
+ * front of them, so it is still shown as it is; choosing the value already shown does nothing.
+ */
+export function EditableDropdown({
+  value,
+  options,
+  suffix = '',
+  label,
+  labelledBy,
+  onSelect,
+}: {
+  value: string;
+  options: readonly string[];
+  /** Shown after every option text ("高清" + "画质"). */
+  suffix?: string;
+  label?: string;
+  labelledBy?: string;
+  onSelect: (option: string) => void;
+}) {
+  const shown = options.includes(value) ? options : [value, ...options];
+  return (
+    <span class="detail-select">
+      <select
+        aria-label={label}
+        aria-labelledby={labelledBy}
+        value={value}
+        onChange={(event) => {
+          const picked = event.currentTarget.value;
+          if (picked !== value) onSelect(picked);
+        }}
+      >
+        {shown.map((option) => (
+          <option key={option} value={option}>
+            {option + suffix}
+          </option>
+        ))}
+      </select>
+      <IconExpand class="detail-select-arrow" aria-hidden="true" />
+    </span>
+  );
+}
+
+/** A text setting as a drop-down. */
+export function TextSettingDropdown({
+  settings,
+  field,
+  options,
+  suffix,
+  labelledBy,
+  edit,
+}: {
+  settings: ReadonlySignal<CustomOptimizationSettings>;
+  field:
+    | 'qualityPreset'
+    | 'effectsAndShadows'
+    | 'resolutionLevel'
+    | 'colorStyle'
+    | 'brightness'
+    | 'textureQuality'
+    | 'particleEffects'
+    | 'performanceScheduling';
+  options: readonly string[];
+  suffix?: string;
+  labelledBy: string;
+  edit: DetailEdit;
+}) {
+  const value = useSetting(settings, field);
+  return (
+    <EditableDropdown
+      value={value}
+      options={options}
+      suffix={suffix}
+      labelledBy={labelledBy}
+      onSelect={(option) => edit({ [field]: option })}
+    />
+  );
+}
+
+/** An integer setting as a drop-down of its numbers (shown with an optional suffix). */
+export function IntegerSettingDropdown({
+  settings,
+  field,
+  options,
+  suffix = '',
+  labelledBy,
+  edit,
+}: {
+  settings: ReadonlySignal<CustomOptimizationSettings>;
+  field: 'frameRateLimit' | 'fieldOfView';
+  options: readonly number[];
+  suffix?: string;
+  labelledBy: string;
+  edit: DetailEdit;
+}) {
+  const value = useSetting(settings, field);
+  return (
+    <EditableDropdown
+      value={String(value)}
+      options={options.map(String)}
+      suffix={suffix}
+      labelledBy={labelledBy}
+      onSelect={(option) => edit({ [field]: Number.parseInt(option, 10) })}
+    />
+  );
+}
+
+/** Label above a drop-down, in a tinted box. */
+export function ValueBox({
+  label,
+  centered = false,
+  children,
+}: {
+  label: string;
+  centered?: boolean;
+  children: (labelId: string) => ComponentChildren;
+}) {
+  const labelId = useId();
+  return (
+    <div class={centered ? 'detail-centered-value' : 'detail-value-box'}>
+      <span class="detail-value-label" id={labelId}>
+        {label}
+      </span>
+      {children(labelId)}
+    </div>
+  );
+}
+
+/** The small on/off indicator of a switch row; the row itself is the control. */
+function ReadOnlySwitch({ on }: { on: boolean }) {
+  return (
+    <span class={`detail-switch${on ? ' is-on' : ''}`} aria-hidden="true">
+      <span class="detail-switch-knob" />
+    </span>
+  );
+}
+
+/** A switch row: a tap anywhere on it turns the setting to the opposite value. */
+export function SwitchSettingRow({
+  settings,
+  field,
+  label,
+  edit,
+}: {
+  settings: ReadonlySignal<CustomOptimizationSettings>;
+  field: FlagSettingKey;
+  label: string;
+  edit: DetailEdit;
+}) {
+  const on = useSetting(settings, field);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      class={`detail-switch-row${on ? ' is-on' : ''}`}
+      onClick={() => edit({ [field]: !settings.peek()[field] })}
+    >
+      <span class="detail-switch-label">{label}</span>
+      <ReadOnlySwitch on={on} />
+    </button>
+  );
+}
+
+/** Switch rows in two columns, 12 apart each way. */
+export function ReadOnlySettingsWrap({ children }: { children: ComponentChildren }) {
+  return <div class="detail-settings-wrap">{children}</div>;
+}

@@ -1,0 +1,25 @@
+/** The frame-rate limits the stepper walks through, lowest first. */
+export const FRAME_RATE_STEPS: readonly number[] = [30, 60, 90, 120, 144];
+
+/** Where a value outside the list counts as standing: the place of 120. */
+const FALLBACK_POSITION = 3;
+
+export interface FrameRateStepperState {
+  /** The value before minus, or null when minus is disabled. */
+  readonly lower: number | null;
+  /** The value after plus, or null when plus is disabled. */
+  readonly higher: number | null;
+}
+
+/**
+ * The neighbours of a frame-rate limit. A limit that is not in the list (an older or preset
+ * value) steps as if it were 120, so one step lands on 90 or 144.
+ */
+export function frameRateStepper(value: number): FrameRateStepperState {
+  const found = FRAME_RATE_STEPS.indexOf(value);
+  const p = found >= 0 ? found : FALLBACK_POSITION;
+  return {
+    lower: p > 0 ? FRAME_RATE_STEPS[p - 1] : null,
+    higher: p < FRAME_RATE_STEPS.length - 1 ? FRAME_RATE_STEPS[p + 1] : null,
+  };
+}
