@@ -150,7 +150,7 @@ describe('CustomOptimizationPage automatic saves', () => {
     const expected: boolean[] = [];
     for (let i = 0; i < 10; i++) {
       fireEvent.click(toggle('触感反馈'));
-      expected.push(i % 2 === 0 ? false : true);
+      expected.push(i % 2 !== 0);
     }
     // The screen follows every edit at once.
     expect(toggle('触感反馈').checked).toBe(true);
