@@ -262,14 +262,16 @@ export class Walker {
   /** Start-up: through the consent dialog when one is asked, to the tab shell. */
   async start(): Promise<void> {
     const consent = this.page.getByRole('dialog', { name: '隐私保护说明' });
-    await expect(this.tabBar().or(consent)).toBeVisible();
+    // The shell's route, also when a dialog already covers it.
+    const shell = this.page.locator('.route[data-route="/main"]');
+    await expect(shell.or(consent)).toBeVisible();
     if (await consent.isVisible()) {
       await this.screen('consent', async (scope) => {
         await expect(scope.getByRole('heading', { name: '隐私保护说明' })).toBeVisible();
       });
       await this.press(consent.getByRole('button', { name: '同意并继续' }));
     }
-    await expect(this.tabBar()).toBeVisible();
+    await expect(shell).toBeVisible();
   }
 
   async home(): Promise<void> {

@@ -1,0 +1,621 @@
+import type { Locator, Page } from '@playwright/test';
+import { type AppFixture, expect, test } from './harness';
+import {
+  BASELINE,
+  GAME,
+  GRANTED_PROFILE,
+  LATEST,
+  NOW,
+  OTHER_GAME,
+  PRESET,
+  snapshot,
+  startWith,
+  Walker,
+} from './walk';
+
+/**
+ * Faults from outside: every method of the app control channel failing each way the native side
+ * can fail, and a store that refuses writes. Each shows the message its screen gives for it, or
+ * nothing where the screen stays silent, and no value stored before is lost.
+ */
+
+const DEVICE_MESSAGE = '设备繁忙';
+
+type Failure =
+  | { kind: 'platformError'; message?: string }
+  | { kind: 'notImplemented' }
+  | { kind: 'reply'; value: unknown };
+
+type FailureKind =
+  | 'platform error with a message'
+  | 'platform error without a message'
+  | 'not implemented'
+  | 'a reply of the wrong shape';
+
+const FAILURE_KINDS: readonly FailureKind[] = [
+  'platform error with a message',
+  'platform error without a message',
+  'not implemented',
+  'a reply of the wrong shape',
+];
+
+function failureOf(kind: FailureKind, wrongReply: unknown): Failure {
+  switch (kind) {
+    case 'platform error with a message':
+      return { kind: 'platformError', message: DEVICE_MESSAGE };
+    case 'platform error without a message':
+      return { kind: 'platformError' };
+    case 'not implemented':
+      return { kind: 'notImplemented' };
+    case 'a reply of the wrong shape':
+      return { kind: 'reply', value: wrongReply };
+  }
+}
+
+/** What a failure must show: a message (bar or toast, both role=status), log lines, a screen. */
+interface Outcome {
+  message?: string;
+  log?: string;
+  /** A landmark that must be on screen afterwards. */
+  shows?: (page: Page) => Locator;
+  /** Must not be on screen afterwards. */
+  hides?: (page: Page) => Locator;
+}
+
+interface ChannelRow {
+  method: string;
+  /** The caller's answer that is not of the shape it relies on. */
+  wrongReply: unknown;
+  store?: Record<string, string | null>;
+  profile?: Record<string, unknown>;
+  /** The remote configuration answer (the forced-update check asks it on the home). */
+  remote?: Record<string, unknown>;
+  /** Drives the app from the tab shell to the failing call. */
+  trigger: (walker: Walker) => Promise<void>;
+  outcomes: Record<FailureKind, Outcome>;
+  /** Keys the flow writes on purpose before the call fails, with what they then hold. */
+  writes?: Record<string, string | null>;
+}
+
+const status = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const updateDialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
+
+async function openAddGame(walker: Walker): Promise<void> {
+  await walker.press(
+    walker
+      .activeTab()
+      .getByRole('button', { name: /^(添加游戏|当前游戏)/ })
+      .first(),
+  );
+  // The page may open its disclosure dialog at once, over itself.
+  await expect(walker.page.locator('.route[data-route="/add-game"]')).toHaveCount(1);
+}
+async function rescan(walker: Walker): Promise<void> {
+  await openAddGame(walker);
+  await expect(walker.top().getByText('正在读取已选择应用...')).toHaveCount(0);
+  await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
+}
+async function confirmDisclosure(walker: Walker): Promise<void> {
+  const disclosure = walker.page.getByRole('dialog', { name: '扫描本机应用' });
+  await walker.press(disclosure.getByRole('button', { name: '确认' }));
+}
+async function openMine(walker: Walker): Promise<Locator> {
+  await walker.tab('我的');
+  const row = walker.activeTab().getByRole('button', { name: /^缓存与存储空间/ });
+  await expect(row).not.toContainText('计算中...');
+  return row;
+}
+
+const NOT_GRANTED = { supportsRuntimePermission: true, granted: false, canRequestAgain: true };
+const UPDATE = {
+  code: '200',
+  msg: 'success',
+  data: { version: '13', pathUrl: 'https://dl.example.com/k.apk', versionNote: '' },
+};
+
+const STORE_WITHOUT_DENIALS = { ...BASELINE, installed_apps_permission_denial_count_v1: null };
+
+const CHANNEL: ChannelRow[] = [
+  {
+    method: 'scanLaunchableApplications',
+    wrongReply: { apps: [] },
+    store: STORE_WITHOUT_DENIALS,
+    profile: GRANTED_PROFILE,
+    trigger: rescan,
+    outcomes: {
+      'platform error with a message': { message: DEVICE_MESSAGE },
+      'platform error without a message': { message: '扫描应用列表失败' },
+      'not implemented': { message: '处理应用列表失败，请稍后重试' },
+      'a reply of the wrong shape': { message: '系统返回的应用列表无效' },
+    },
+  },
+  {
+    method: 'pickLaunchableApplication',
+    wrongReply: 42,
+    profile: {
+      installedAppsPermission: { supportsRuntimePermission: false, granted: false, canRequestAgain: false },
+    },
+    trigger: rescan,
+    outcomes: {
+      'platform error with a message': { message: DEVICE_MESSAGE },
+      'platform error without a message': { message: '无法打开系统应用选择器' },
+      'not implemented': { message: '处理应用列表失败，请稍后重试' },
+      'a reply of the wrong shape': { message: '系统返回的应用信息无效' },
+    },
+  },
+  {
+    method: 'getInstalledAppsPermissionCapability',
+    wrongReply: 'granted',
+    trigger: openAddGame,
+    // The page stays empty: nothing it read is shown when part of the load failed.
+    outcomes: Object.fromEntries(
+      FAILURE_KINDS.map((k) => [
+        k,
+        { message: '读取已选择应用失败，请稍后重试', shows: (p: Page) => p.getByText('暂未添加应用') },
+      ]),
+    ) as Record<FailureKind, Outcome>,
+  },
+  {
+    method: 'requestInstalledAppsPermission',
+    wrongReply: [true],
+    store: STORE_WITHOUT_DENIALS,
+    profile: { installedAppsPermission: NOT_GRANTED },
+    trigger: async (walker) => {
+      await openAddGame(walker);
+      await confirmDisclosure(walker);
+    },
+    outcomes: {
+      'platform error with a message': { message: DEVICE_MESSAGE },
+      'platform error without a message': { message: '无法申请应用列表权限' },
+      'not implemented': { message: '处理应用列表失败，请稍后重试' },
+      'a reply of the wrong shape': { message: '系统返回的授权结果无效' },
+    },
+  },
+  {
+    method: 'openApplicationSettings',
+    wrongReply: 'opened',
+    store: STORE_WITHOUT_DENIALS,
+    profile: { installedAppsPermission: { ...NOT_GRANTED, canRequestAgain: false } },
+    trigger: async (walker) => {
+      await openAddGame(walker);
+      await confirmDisclosure(walker);
+      const guidance = walker.page.getByRole('dialog', { name: '需要应用列表权限' });
+      await walker.press(guidance.getByRole('button', { name: '前往设置' }));
+    },
+    // The denial before the guidance is counted on purpose.
+    writes: { installed_apps_permission_denial_count_v1: '1' },
+    outcomes: {
+      'platform error with a message': { message: DEVICE_MESSAGE },
+      'platform error without a message': { message: '无法打开应用设置' },
+      'not implemented': { message: '无法打开应用设置' },
+      'a reply of the wrong shape': { message: '无法打开应用设置' },
+    },
+  },
+  {
+    method: 'getAppCacheSizeBytes',
+    wrongReply: '39216128 B',
+    trigger: async (walker) => {
+      const row = await openMine(walker);
+      // A failed reading on opening says nothing; a tap on 点击重试 tells why.
+      await expect(row).toContainText('点击重试');
+      await expect(walker.page.getByRole('status')).toHaveCount(0);
+      await walker.press(row);
+    },
+    outcomes: {
+      'platform error with a message': { message: DEVICE_MESSAGE },
+      'platform error without a message': { message: '读取缓存大小失败' },
+      'not implemented': { message: '当前安装包不支持缓存管理' },
+      'a reply of the wrong shape': { message: '读取缓存大小失败' },
+    },
+  },
+  {
+    method: 'clearAppCache',
+    wrongReply: { left: 0 },
+    trigger: async (walker) => {
+      await walker.press(await openMine(walker));
+      await walker.press(
+        walker.page
+          .getByRole('dialog', { name: '清理本 App 缓存' })
+          .getByRole('button', { name: '确认清理' }),
+      );
+    },
+    outcomes: Object.fromEntries(
+      (
+        [
+          ['platform error with a message', DEVICE_MESSAGE],
+          ['platform error without a message', '清理缓存失败'],
+          ['not implemented', '当前安装包不支持缓存管理'],
+          ['a reply of the wrong shape', '清理缓存失败'],
+        ] as const
+      ).map(([k, message]) => [
+        k,
+        // The size is read again after the failure.
+        {
+          message,
+          shows: (p: Page) =>
+            p.getByRole('button', { name: /^缓存与存储空间/ }).filter({ hasText: '37.4 MB' }),
+        },
+      ]),
+    ) as Record<FailureKind, Outcome>,
+  },
+  {
+    method: 'getAppBuildNumber',
+    wrongReply: 12,
+    // Build 1 is announced: only the fallback build "0" is older.
+    remote: { ...UPDATE, data: { ...UPDATE.data, version: '1' } },
+    trigger: async () => {},
+    outcomes: {
+      'platform error with a message': { log: '[AppVersion] get build number failed: ', shows: updateDialog },
+      'platform error without a message': {
+        log: '[AppVersion] get build number failed: ',
+        shows: updateDialog,
+      },
+      'not implemented': { log: '[AppVersion] get build number missing plugin: ', shows: updateDialog },
+      // A number is no build text at all: the check fails and forces nothing.
+      'a reply of the wrong shape': { log: '[AppUpdate] check failed: ', hides: updateDialog },
+    },
+  },
+  {
+    method: 'downloadUpdatePackage',
+    wrongReply: 'started',
+    remote: UPDATE,
+    profile: { buildNumber: '12' },
+    trigger: async (walker) => {
+      await walker.press(updateDialog(walker.page).getByRole('button', { name: '立即更新' }));
+    },
+    outcomes: {
+      'platform error with a message': {
+        message: '更新包地址无效，请稍后重试',
+        log: '[AppUpdate] download failed: ',
+        shows: updateDialog,
+      },
+      'platform error without a message': {
+        message: '更新包地址无效，请稍后重试',
+        log: '[AppUpdate] download failed: ',
+        shows: updateDialog,
+      },
+      'not implemented': {
+        message: '更新包地址无效，请稍后重试',
+        log: '[AppUpdate] download missing plugin: ',
+        shows: updateDialog,
+      },
+      'a reply of the wrong shape': { message: '更新包地址无效，请稍后重试', shows: updateDialog },
+    },
+  },
+  {
+    method: 'prepareUmengAnalyticsInitialization',
+    wrongReply: { ready: 'yes' },
+    trigger: async () => {},
+    outcomes: {
+      'platform error with a message': {
+        log: `[Umeng] Umeng Android analytics initialize failed: ${DEVICE_MESSAGE}`,
+      },
+      'platform error without a message': { log: '[Umeng] Umeng Android analytics initialize failed: ' },
+      'not implemented': { log: '[Umeng] Android analytics initialize skipped: plugin missing' },
+      // The reply carries nothing the app reads: the module start follows (absent on the web).
+      'a reply of the wrong shape': { log: '[Umeng] Android analytics initialize skipped: plugin missing' },
+    },
+  },
+];
+
+async function expectOutcome(page: Page, app: AppFixture, outcome: Outcome): Promise<void> {
+  if (outcome.message) await expect(status(page, outcome.message)).toBeVisible();
+  else await expect(page.getByRole('status')).toHaveCount(0);
+  if (outcome.log)
+    await expect.poll(() => app.logs.some((l) => l.startsWith(outcome.log as string))).toBe(true);
+  if (outcome.shows) await expect(outcome.shows(page)).toBeVisible();
+  if (outcome.hides) await expect(outcome.hides(page)).toHaveCount(0);
+}
+
+test.describe('a failing app control channel', () => {
+  for (const row of CHANNEL) {
+    for (const kind of FAILURE_KINDS) {
+      test(`${row.method}: ${kind}`, async ({ page, app }) => {
+        if (row.remote) {
+          const body = JSON.stringify(row.remote);
+          await page.route('**/api/get-json-file**', (r) =>
+            r.fulfill({ contentType: 'application/json', body }),
+          );
+        }
+        await page.clock.install({ time: NOW });
+        const store = { ...BASELINE, ...row.store };
+        await startWith(page, store, {
+          ...row.profile,
+          failures: { [row.method]: failureOf(kind, row.wrongReply) },
+        });
+        const walker = new Walker(page);
+        await walker.start();
+        const before = await snapshot(page);
+        await row.trigger(walker);
+        await expectOutcome(page, app, row.outcomes[kind]);
+        expect((await app.deviceCalls()).some((c) => c.method === row.method)).toBe(true);
+
+        const after = await snapshot(page);
+        const expected = { ...before };
+        for (const [k, v] of Object.entries(row.writes ?? {})) {
+          if (v === null) delete expected[k];
+          else expected[k] = v;
+        }
+        expect(after).toEqual(expected);
+      });
+    }
+  }
+});
+
+/**
+ * The store refuses every write once the app is up, as a full disk does: Storage.setItem throws
+ * a QuotaExceededError for the app's keys while `__refuseStoreWrites` is set.
+ */
+async function installWriteRefusal(page: Page, fromStart = false): Promise<void> {
+  await page.addInitScript((refuseAtStart: boolean) => {
+    const w = window as unknown as { __refuseStoreWrites: boolean };
+    w.__refuseStoreWrites = refuseAtStart && location.pathname === '/';
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (w.__refuseStoreWrites && String(key).startsWith('CapacitorStorage.')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  }, fromStart);
+}
+const refuseWrites = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __refuseStoreWrites: boolean }).__refuseStoreWrites = true;
+  });
+
+interface QuotaRow {
+  name: string;
+  store?: Record<string, string | null>;
+  profile?: Record<string, unknown>;
+  /** Leads to the screen of the write, before writes are refused. */
+  open: (walker: Walker) => Promise<void>;
+  /** The act whose write is refused. */
+  act: (walker: Walker) => Promise<void>;
+  /** The toast or message bar text; none for a flow that fails silently. */
+  message?: string;
+  /** What must still (or now) be on screen. */
+  shows: (page: Page) => Locator;
+}
+
+async function toPlanSelection(walker: Walker) {
+  await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));
+  await expect(walker.top().getByRole('heading', { name: '选择优化方案' })).toBeVisible();
+}
+async function toCustom(walker: Walker) {
+  await toPlanSelection(walker);
+  await walker.press(walker.top().getByRole('button', { name: /进入自定义设置/ }));
+  await expect(walker.top().getByRole('button', { name: '应用方案' })).toBeEnabled();
+}
+async function toHomeDetail(walker: Walker) {
+  await walker.press(walker.activeTab().getByRole('button', { name: /已保存/ }));
+  await expect(walker.top().getByRole('heading', { name: '本次配置' })).toBeVisible();
+}
+async function toRecords(walker: Walker) {
+  await walker.tab('记录');
+  await expect(walker.activeTab().getByText('本周概览')).toBeVisible();
+}
+async function toPreferences(walker: Walker) {
+  await walker.tab('我的');
+  await walker.press(walker.activeTab().getByRole('button', { name: '优化设置', exact: true }));
+  await expect(walker.top().getByRole('switch', { name: '高温保护' })).toBeVisible();
+}
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, level: 1 });
+const UNCHECKED_SCAN = { startup_scan_variant_index_v1: null, active_configuration_id_v1: null };
+
+const QUOTA: QuotaRow[] = [
+  {
+    name: 'choosing a plan',
+    open: toPlanSelection,
+    act: (w) => w.press(w.top().getByRole('button', { name: /极致帧率方案/ })),
+    message: '保存方案失败，请稍后重试',
+    shows: heading('选择优化方案'),
+  },
+  {
+    name: 'an automatic save of the custom settings',
+    open: toCustom,
+    act: (w) => w.press(w.top().getByRole('switch', { name: '动态模糊' })),
+    message: '自动保存配置失败，请稍后重试',
+    // The screen keeps the new value.
+    shows: (p) => p.getByRole('switch', { name: '动态模糊', checked: true }),
+  },
+  {
+    name: 'applying the custom settings',
+    open: toCustom,
+    act: (w) => w.press(w.top().getByRole('button', { name: '应用方案' })),
+    message: '应用方案失败，请稍后重试',
+    shows: (p) => p.getByRole('button', { name: '应用方案', disabled: false }),
+  },
+  {
+    name: 'saving a named configuration',
+    open: async (w) => {
+      await toCustom(w);
+      await w.press(w.top().getByRole('button', { name: '保存配置' }));
+      await expect(w.top().getByRole('textbox')).toBeEditable();
+    },
+    act: (w) => w.press(w.top().getByRole('button', { name: '保存配置' }).last()),
+    message: '保存配置失败，请稍后重试',
+    shows: (p) => p.getByRole('dialog', { name: '保存配置' }).getByRole('textbox'),
+  },
+  {
+    name: 'editing a configuration on its detail page',
+    open: toHomeDetail,
+    act: (w) => w.press(w.top().getByRole('switch', { name: '动态模糊' })),
+    message: '保存配置修改失败，请稍后重试',
+    shows: (p) => p.getByRole('switch', { name: '动态模糊', checked: true }),
+  },
+  {
+    name: 'reapplying from the detail page of the home',
+    open: toHomeDetail,
+    act: (w) => w.press(w.top().getByRole('button', { name: /再次应用/ })),
+    message: '应用配置失败，请稍后重试',
+    shows: heading('本次配置'),
+  },
+  {
+    name: 'reapplying the latest result from the records tab',
+    open: async (w) => {
+      await toRecords(w);
+      await w.press(w.activeTab().getByRole('button', { name: /^最近优化结果/ }));
+      await expect(w.top().getByRole('heading', { name: '本次配置' })).toBeVisible();
+    },
+    act: (w) => w.press(w.top().getByRole('button', { name: /再次应用/ })),
+    message: '应用配置失败，请稍后重试',
+    shows: heading('本次配置'),
+  },
+  {
+    name: 'applying one of my configurations',
+    open: toRecords,
+    act: (w) =>
+      w.press(
+        w
+          .activeTab()
+          .locator(`[data-configuration-id="${PRESET.configurationId}"]`)
+          .getByRole('button', { name: '应用' }),
+      ),
+    message: '应用配置失败，请稍后重试',
+    shows: heading('方案记录'),
+  },
+  {
+    name: 'deleting one of my configurations',
+    open: toRecords,
+    act: async (w) => {
+      // The delete action is uncovered by its focus, as a keyboard user reaches it.
+      const remove = w
+        .activeTab()
+        .getByRole('button', { name: `删除 ${GAME.displayName} · ${PRESET.nameSuffix}` });
+      await remove.focus();
+      await remove.press('Enter');
+    },
+    message: '删除配置失败，请稍后重试',
+    shows: (p) => p.getByText('已保存 2 个'),
+  },
+  {
+    name: 'a preference switch',
+    open: toPreferences,
+    act: (w) => w.press(w.top().getByRole('switch', { name: '高温保护' })),
+    message: '保存优化设置失败',
+    shows: (p) => p.getByRole('switch', { name: '高温保护', checked: true }),
+  },
+  {
+    name: 'restoring the default preferences',
+    open: toPreferences,
+    act: (w) => w.press(w.top().getByRole('button', { name: /恢复默认设置/ })),
+    // The failure toast is replaced at once by the restore notice.
+    message: '已恢复默认设置',
+    shows: (p) => p.getByRole('switch', { name: '低电量降载', checked: false }),
+  },
+  {
+    name: 'choosing the network mode',
+    open: async (w) => {
+      await toPreferences(w);
+      await w.press(w.top().getByRole('button', { name: /^网络优化模式/ }));
+    },
+    act: (w) => w.press(w.top().getByRole('button', { name: /^智能/ })),
+    message: '保存优化设置失败',
+    shows: (p) => p.getByRole('button', { name: /^网络优化模式\s*智能/ }),
+  },
+  {
+    name: 'choosing the current game',
+    profile: GRANTED_PROFILE,
+    open: async (w) => {
+      await openAddGame(w);
+      await expect(w.top().getByRole('listitem').filter({ hasText: OTHER_GAME.displayName })).toBeVisible();
+    },
+    act: (w) =>
+      w.press(w.top().getByRole('listitem').filter({ hasText: OTHER_GAME.displayName }).getByRole('button')),
+    message: '更新游戏状态失败，请稍后重试',
+    shows: (p) =>
+      p
+        .getByRole('listitem')
+        .filter({ hasText: OTHER_GAME.displayName })
+        .getByRole('button', { name: '选择' }),
+  },
+  {
+    name: 'storing a scan',
+    store: { installed_apps_permission_denial_count_v1: null },
+    profile: GRANTED_PROFILE,
+    open: async (w) => {
+      await openAddGame(w);
+      await expect(w.top().getByText('正在读取已选择应用...')).toHaveCount(0);
+    },
+    act: (w) => w.press(w.top().getByRole('button', { name: '重新扫描或选择应用' })),
+    message: '处理应用列表失败，请稍后重试',
+    shows: (p) => p.getByText('已安装应用（2）'),
+  },
+  {
+    name: 'storing the start-up check result',
+    store: UNCHECKED_SCAN,
+    open: async () => {},
+    act: async (w) => {
+      await w.runStartupCheck();
+    },
+    shows: (p) => p.getByRole('heading', { name: '开局环境良好' }),
+  },
+  {
+    name: 'recording an optimization run',
+    store: { active_configuration_id_v1: null },
+    open: async () => {},
+    act: async (w) => {
+      await w.press(w.activeTab().getByRole('button', { name: '立即开始优化' }));
+      await expect(w.page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+      await w.page.clock.runFor(5_100);
+    },
+    shows: (p) => p.getByRole('heading', { name: '方案已生效' }),
+  },
+];
+
+test.describe('a store that refuses writes', () => {
+  for (const row of QUOTA) {
+    test(`${row.name}: ${row.message ?? 'silent'}, nothing stored before is lost`, async ({ page }) => {
+      await installWriteRefusal(page);
+      await page.clock.install({ time: NOW });
+      await startWith(page, { ...BASELINE, ...row.store }, row.profile ?? {});
+      const walker = new Walker(page);
+      await walker.start();
+      await row.open(walker);
+      const before = await snapshot(page);
+      await refuseWrites(page);
+      await row.act(walker);
+      if (row.message) await expect(status(page, row.message)).toBeVisible();
+      else await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(row.shows(page)).toBeVisible();
+      expect(await snapshot(page)).toEqual(before);
+    });
+  }
+
+  test('accepting privacy consent: the dialog stays for another try and nothing is stored', async ({
+    page,
+  }) => {
+    await installWriteRefusal(page);
+    await startWith(page, {}, {});
+    const consent = page.getByRole('dialog', { name: '隐私保护说明' });
+    await expect(consent).toBeVisible();
+    const before = await snapshot(page);
+    await refuseWrites(page);
+    await consent.getByRole('button', { name: '同意并继续' }).click();
+    await expect(consent.getByRole('button', { name: '同意并继续' })).toBeEnabled();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+    expect(await snapshot(page)).toEqual(before);
+    expect(before).not.toHaveProperty('privacy_consent_agreed');
+  });
+
+  test('registering the first use at start: logged, and the app starts', async ({ page, app }) => {
+    await installWriteRefusal(page, true);
+    await startWith(
+      page,
+      {
+        privacy_consent_agreed: 'true',
+        latest_saved_configuration_v1: BASELINE.latest_saved_configuration_v1,
+      },
+      {},
+    );
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    expect(app.logs.filter((l) => l.startsWith('[Startup] register first use skipped: '))).toHaveLength(1);
+    expect(Object.keys(await snapshot(page)).sort()).toEqual([
+      'latest_saved_configuration_v1',
+      'privacy_consent_agreed',
+    ]);
+    // The stored configuration still shows.
+    await expect(page.getByRole('button', { name: new RegExp(LATEST.planTitle) })).toBeVisible();
+  });
+});
