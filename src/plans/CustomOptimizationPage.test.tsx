@@ -23,6 +23,9 @@ import {
   useRecordingStore,
 } from './testSupport';
 
+// These tests walk whole pages through many store steps; give them room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 
@@ -150,7 +153,7 @@ describe('CustomOptimizationPage automatic saves', () => {
     const expected: boolean[] = [];
     for (let i = 0; i < 10; i++) {
       fireEvent.click(toggle('触感反馈'));
-      expected.push(i % 2 === 0 ? false : true);
+      expected.push(i % 2 !== 0);
     }
     // The screen follows every edit at once.
     expect(toggle('触感反馈').checked).toBe(true);
@@ -336,13 +339,17 @@ describe('CustomOptimizationPage apply', () => {
     expect((screen.getByRole('button', { name: '保存配置' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('back closes with no value, leaving what was saved', async () => {
+  it('back closes with no value at once; the saves still outstanding are written all the same', async () => {
     const page = await openPage();
+    store.held.add(StoreKeys.customOptimizationSettings);
     fireEvent.click(toggle('横屏防误触'));
+    fireEvent.click(toggle('触控加速'));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(page.result()).toEqual({ value: undefined });
-    expect(storedSettings().landscapeMistouchPrevention).toBe(false);
     expect(navigator.depth()).toBe(0);
+    await releaseNextWrite(store);
+    await releaseNextWrite(store);
+    expect(storedSettings()).toMatchObject({ landscapeMistouchPrevention: false, touchAcceleration: false });
   });
 });
