@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' })],
+  define: { __BENCH_PROBE__: 'false' },
   test: {
     projects: [
       {
