@@ -9,12 +9,10 @@ import { PageHeader } from '../ui/PageHeader';
 import { AddGamePageState } from './addGamePageState';
 import './addGame.css';
 
-const MESSAGE_MS = 2000;
-
 function showMessage(text: string): void {
   // One message at a time: the shown one goes first.
   MessageBar.hide();
-  MessageBar.show(text, MESSAGE_MS);
+  MessageBar.show(text);
 }
 
 function ConfirmDialog({ title, text, confirmLabel }: { title: string; text: string; confirmLabel: string }) {

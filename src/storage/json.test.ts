@@ -6,6 +6,7 @@ import { CustomOptimizationSettings } from './customOptimizationSettings';
 import {
   decodeJsonLossless,
   decodeJsonNative,
+  INEXACT,
   isJsonObject,
   type JsonObject,
   MAX_JSON_DEPTH,
@@ -74,7 +75,9 @@ describe('decoding paths agree', () => {
     fc.assert(
       fc.property(jsonText, (text) => {
         fc.pre(!needsLosslessDecoding(text));
-        expect(readerView(decodeJsonNative(text))).toEqual(readerView(decodeJsonLossless(text)));
+        const native = decodeJsonNative(text);
+        fc.pre(native !== INEXACT);
+        expect(readerView(native)).toEqual(readerView(decodeJsonLossless(text)));
       }),
       { numRuns: 2000 },
     );
@@ -107,11 +110,21 @@ describe('decoding paths agree', () => {
     ['{"n":-120}', false],
     ['{"n":120.0}', true],
     ['{"n":1e2}', true],
-    ['{"n":9007199254740993}', true],
     ['{"n":123456789012345}', false],
     ['{"name":"v1.5"}', true], // a digit and a dot inside a text: decoded losslessly, still right
   ])('routes %s losslessly: %s', (text, lossless) => {
     expect(needsLosslessDecoding(text)).toBe(lossless);
+  });
+
+  it.each([
+    ['{"n":9007199254740993}', true],
+    ['[9007199254740992]', true],
+    ['-9007199254740993', true],
+    ['{"n":9007199254740991}', false],
+    ['[-9007199254740991]', false],
+  ])('finds %s inexact natively: %s', (text, inexact) => {
+    expect(decodeJsonNative(text) === INEXACT).toBe(inexact);
+    expect(readerView(parseStoredJson(text))).toEqual(readerView(decodeJsonLossless(text)));
   });
 
   it('keeps the number text where it matters', () => {

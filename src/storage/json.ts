@@ -6,9 +6,10 @@ import { StoreTypeFailure } from '../platform/errors';
  *
  * Integer fields must tell `120` from `120.0` or `1e2`, which needs the number's text. The native
  * `JSON.parse` loses it, lossless-json keeps it but is several times slower. So a stored text is
- * decoded natively when a quick look shows that none of its number tokens could need the text
- * (no fraction, no exponent, no run of 16 or more digits, so every number is a safe integer), and
- * with lossless-json otherwise. Both paths give the readers below the same answers.
+ * decoded natively when nothing in it can need the text: no digit followed by a fraction or an
+ * exponent (a quick scan of the text), and no integer at or beyond 2^53 (checked on the decoded
+ * numbers, which round away from the safe range exactly then). Anything else goes through
+ * lossless-json. Both paths give the readers below the same answers.
  *
  * Reading is tolerant of shape (absent, empty, not JSON → undefined) and strict on field types
  * (wrong type → StoreTypeFailure).
@@ -18,63 +19,82 @@ export type JsonObject = { readonly [key: string]: unknown };
 /** Deeper texts are treated as unreadable; records nest four levels at most. */
 export const MAX_JSON_DEPTH = 512;
 
-/** A digit followed by a fraction or exponent, or an integer too long to be exact as a double. */
-const NEEDS_NUMBER_TEXT = /\d[.eE]|\d{16}/;
+/** A digit followed by a fraction or an exponent: some number token may need its text. */
+const FRACTION_OR_EXPONENT = /\d[.eE]/;
 
 // Duplicate keys: the last one wins, as with JSON.parse, so both paths agree.
 const LOSSLESS_OPTIONS = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
-/** True when the text goes through lossless-json (some number may need its text). */
+/** Native decoding would change a number of this text (it holds a fraction or exponent). */
 export function needsLosslessDecoding(text: string): boolean {
-  return NEEDS_NUMBER_TEXT.test(text);
+  return FRACTION_OR_EXPONENT.test(text);
 }
 
-/** Native decoding; only exact for texts where `needsLosslessDecoding` is false. */
+/** What `decodeJsonNative` gives when a decoded integer is beyond 2^53 and so not exact. */
+export const INEXACT: unique symbol = Symbol('inexact');
+
+/**
+ * Native decoding of a text for which `needsLosslessDecoding` is false: the value, undefined for
+ * malformed or too deep text, or INEXACT when an integer lost precision.
+ */
 export function decodeJsonNative(text: string): unknown {
+  let value: unknown;
   try {
-    return withinDepth(JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  const found = inspect(value, true);
+  return found === 'ok' ? value : found === 'deep' ? undefined : INEXACT;
 }
 
 /** Lossless decoding: numbers come back as LosslessNumber holding their text. */
 export function decodeJsonLossless(text: string): unknown {
+  let value: unknown;
   try {
-    return withinDepth(parseLossless(text, undefined, LOSSLESS_OPTIONS));
+    value = parseLossless(text, undefined, LOSSLESS_OPTIONS);
   } catch {
     // Malformed text, or nesting deep enough to exhaust the parser's stack.
     return undefined;
   }
+  return inspect(value, false) === 'ok' ? value : undefined;
 }
 
 /** Parses stored text; absent, empty, malformed or too deeply nested text gives undefined. */
 export function parseStoredJson(text: string | null | undefined): unknown {
   if (text === null || text === undefined || text.trim() === '') return undefined;
-  return needsLosslessDecoding(text) ? decodeJsonLossless(text) : decodeJsonNative(text);
+  if (needsLosslessDecoding(text)) return decodeJsonLossless(text);
+  const value = decodeJsonNative(text);
+  return value === INEXACT ? decodeJsonLossless(text) : value;
 }
 
-/** The value, or undefined when it nests deeper than MAX_JSON_DEPTH. Iterative: no stack to blow. */
-function withinDepth(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  const stack: unknown[] = [value];
-  const depths: number[] = [1];
+/** Walks the value without recursion (no stack to blow): its depth, and unsafe numbers. */
+function inspect(value: unknown, checkNumbers: boolean): 'ok' | 'deep' | 'inexact' {
+  if (typeof value !== 'object' || value === null) {
+    return checkNumbers && typeof value === 'number' && !Number.isSafeInteger(value) ? 'inexact' : 'ok';
+  }
+  let inexact = false;
+  // Pairs of (container, depth), flat: this runs on every stored text read, so it stays cheap.
+  const stack: unknown[] = [value, 1];
   while (stack.length > 0) {
-    const current = stack.pop() as object;
-    const depth = depths.pop() as number;
-    if (depth > MAX_JSON_DEPTH) return undefined;
-    if (isLosslessNumber(current)) continue;
-    const children = Array.isArray(current) ? current : Object.values(current);
-    for (const child of children) {
-      if (typeof child === 'object' && child !== null) {
-        stack.push(child);
-        depths.push(depth + 1);
+    const depth = (stack.pop() as number) + 1;
+    const current = stack.pop() as JsonObject | unknown[];
+    if (depth > MAX_JSON_DEPTH + 1) return 'deep';
+    const isArray = Array.isArray(current);
+    const keys = isArray ? null : Object.keys(current);
+    const length = isArray ? current.length : (keys as string[]).length;
+    for (let i = 0; i < length; i++) {
+      const child = isArray ? current[i] : (current as JsonObject)[(keys as string[])[i]];
+      if (typeof child === 'object') {
+        if (child !== null && !isLosslessNumber(child)) stack.push(child, depth);
+      } else if (checkNumbers && typeof child === 'number' && !Number.isSafeInteger(child)) {
+        inexact = true;
       }
     }
   }
-  return value;
+  return inexact ? 'inexact' : 'ok';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,6 +1,175 @@
-import { PlaceholderPage } from '../../ui/PlaceholderPage';
+import './library.css';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { navigator, useMounted } from '../../ui/navigation/navigator';
+import {
+  filterChipLabels,
+  filterSectionTitles,
+  gameArticleFilters,
+  visibleArticles,
+} from './gameArticleCatalog';
+import type { GameArticleEntry, GameArticleFilter } from './gameArticleTypes';
+import { useNarrowerThan } from './useNarrowerThan';
 
-/** Placeholder until this page is built. */
-export function GameLibraryPage(_props: Record<string, unknown>) {
-  return <PlaceholderPage title="游戏" />;
+type DetailModule = typeof import('./GameArticleDetailPage');
+let detailModule: Promise<DetailModule> | null = null;
+
+/** The detail page and the article bodies are one chunk, fetched on the first tap (or press). */
+function loadDetailModule(): Promise<DetailModule> {
+  detailModule ??= import('./GameArticleDetailPage').catch((error: unknown) => {
+    detailModule = null; // let a later tap try again
+    throw error;
+  });
+  return detailModule;
+}
+
+function warmDetailModule(): void {
+  loadDetailModule().catch(() => {});
+}
+
+export function CategoryChip({
+  label,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={selected ? 'category-chip category-chip--selected' : 'category-chip'}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function GameLibraryHeader({
+  filter,
+  onSelectFilter,
+}: {
+  filter: GameArticleFilter;
+  onSelectFilter: (filter: GameArticleFilter) => void;
+}) {
+  return (
+    <header class="library-header">
+      <div class="library-column">
+        <h1 class="library-title">游戏资讯</h1>
+        <div class="library-chips">
+          {gameArticleFilters.map((f) => (
+            <CategoryChip
+              key={f}
+              label={filterChipLabels[f]}
+              selected={f === filter}
+              onSelect={() => onSelectFilter(f)}
+            />
+          ))}
+        </div>
+        <h2 class="library-section-title">{filterSectionTitles[filter]}</h2>
+      </div>
+    </header>
+  );
+}
+
+/** One row; memoised so a filter change redraws only the rows that come or go. */
+export const GameArticleRow = memo(function GameArticleRow({
+  article,
+  onOpen,
+}: {
+  article: GameArticleEntry;
+  onOpen: (id: string) => void;
+}) {
+  return (
+    <li class="game-article-row-item">
+      <button
+        type="button"
+        class="game-article-row"
+        data-article-id={article.id}
+        onPointerDown={warmDetailModule}
+        onClick={() => onOpen(article.id)}
+      >
+        <span class="game-article-tag">
+          <span class="game-article-tag-game">{article.gameName}</span>
+          <span class="game-article-tag-category">{article.categoryLabel}</span>
+        </span>
+        <span class="game-article-text">
+          <span class="game-article-title">{article.title}</span>
+          <span class="game-article-source">{article.sourceLabel}</span>
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/** The games tab: three filter chips over the article list. Filter and scroll live as long as the tab. */
+export function GameLibraryPage() {
+  const [filter, setFilter] = useState<GameArticleFilter>('featured');
+  const pageRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The tab shell hides inactive tabs with display:none, which can drop a scroller's offset;
+  // the last offset seen while visible is put back when the list is laid out again.
+  const savedScrollTop = useRef(0);
+  const opening = useRef(false);
+  const mounted = useMounted();
+  const narrow = useNarrowerThan(pageRef, 360);
+
+  const selectFilter = (next: GameArticleFilter) => {
+    if (next === filter) return;
+    const list = listRef.current;
+    if (list) list.scrollTop = 0;
+    savedScrollTop.current = 0;
+    setFilter(next);
+  };
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const observer = new ResizeObserver(() => {
+      if (list.clientHeight > 0 && list.scrollTop !== savedScrollTop.current) {
+        list.scrollTop = savedScrollTop.current;
+      }
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const list = listRef.current;
+    if (list && list.clientHeight > 0) savedScrollTop.current = list.scrollTop;
+  }, []);
+
+  const openArticle = useCallback(
+    async (id: string) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const { GameArticleDetailPage, gameArticleById } = await loadDetailModule();
+        const article = gameArticleById(id);
+        if (!mounted() || !article) return;
+        void navigator.push(<GameArticleDetailPage article={article} />);
+      } catch {
+        // The chunk could not be fetched; the row stays tappable and the next tap retries.
+      } finally {
+        opening.current = false;
+      }
+    },
+    [mounted],
+  );
+
+  return (
+    <div ref={pageRef} class={narrow ? 'library-page library-page--narrow' : 'library-page'}>
+      <GameLibraryHeader filter={filter} onSelectFilter={selectFilter} />
+      <div ref={listRef} class="library-list" onScroll={onScroll}>
+        <ul class="library-column library-rows">
+          {visibleArticles(filter).map((article) => (
+            <GameArticleRow key={article.id} article={article} onOpen={openArticle} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
 }

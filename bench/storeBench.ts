@@ -1,0 +1,169 @@
+// Decoding cost of the two heaviest store operations, against the bare JSON.parse +
+// JSON.stringify of the same stored text, measured side by side (interleaved rounds).
+import { createMemoryStore, setKeyValueStoreForTesting } from '../src/platform/keyValueStore';
+import { CustomOptimizationSettings } from '../src/storage/customOptimizationSettings';
+import { StoreKeys } from '../src/storage/keys';
+import { PlanApplicationRecord } from '../src/storage/planApplicationRecord';
+import { PLAN_PRESETS, settingsForPreset } from '../src/storage/planPresets';
+import { PlanRecordStorage } from '../src/storage/planRecordStorage';
+import { planTitleFor, SavedConfiguration } from '../src/storage/savedConfiguration';
+import { SavedConfigurationStorage } from '../src/storage/savedConfigurationStorage';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
+const BATCH = Number(process.env.BENCH_BATCH ?? 20);
+const BASE_TIME = 1_700_000_000_000;
+
+const GAMES = [
+  ['com.tencent.tmgp.sgame', '王者荣耀'],
+  ['com.tencent.tmgp.pubgmhd', '和平精英'],
+  ['com.miHoYo.Yuanshen', '原神'],
+  ['com.netease.party', '蛋仔派对'],
+];
+
+function configurationNo(i: number): SavedConfiguration {
+  const [gamePackageName, gameName] = GAMES[i % GAMES.length];
+  const preset = PLAN_PRESETS[i % PLAN_PRESETS.length];
+  const custom = i % 3 === 0;
+  const savedAt = BASE_TIME - i * 60_000;
+  const name = custom ? `我的配置${i}` : preset.title;
+  return new SavedConfiguration({
+    configurationId: custom
+      ? `${gamePackageName}_${savedAt}_custom`
+      : `system_${gamePackageName}_${preset.id}`,
+    gamePackageName,
+    gameName,
+    nameSuffix: name,
+    isFavorite: i % 5 === 0,
+    settings: custom
+      ? CustomOptimizationSettings.defaults.copyWith({
+          frameRateLimit: 144,
+          motionBlur: true,
+          colorStyle: '柔和',
+        })
+      : settingsForPreset(preset),
+    savedAtMilliseconds: savedAt,
+    planId: custom ? 'custom' : preset.id,
+    planTitle: custom ? planTitleFor(name) : preset.fullTitle,
+    planSummary: custom ? '使用你保存的画质、性能、网络与操控参数。' : preset.description,
+  });
+}
+
+function recordNo(i: number): PlanApplicationRecord {
+  const c = configurationNo(i);
+  const appliedAt = BASE_TIME - i * 3_600_000;
+  return new PlanApplicationRecord({
+    recordId: `${c.configurationId}_${appliedAt}`,
+    configurationId: c.configurationId,
+    gamePackageName: c.gamePackageName,
+    gameName: c.gameName,
+    planId: c.planId,
+    planLabel: c.nameSuffix,
+    planTitle: c.displayPlanTitle,
+    targetFrameRate: c.settings.frameRateLimit,
+    averageFrameRate: c.settings.frameRateLimit - (i % 4),
+    averageLatency: 28 + (i % 29),
+    appliedAtMilliseconds: appliedAt,
+    configurationSnapshot: c,
+  });
+}
+
+const store = createMemoryStore();
+setKeyValueStoreForTesting(store);
+const recordsText = JSON.stringify(Array.from({ length: 100 }, (_, i) => recordNo(i).toJson()));
+const configurationsText = JSON.stringify(Array.from({ length: 200 }, (_, i) => configurationNo(i).toJson()));
+const newRun = configurationNo(7);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+let sink = 0;
+function bare(text: string): void {
+  sink += JSON.stringify(JSON.parse(text)).length;
+}
+
+/** Median time per call (ms) of `op` and of the bare baseline, measured in alternating batches. */
+async function compare(
+  name: string,
+  text: string,
+  prepare: () => void,
+  op: () => Promise<unknown>,
+  target = true,
+) {
+  const opTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const measureOp = async () => {
+    let total = 0;
+    for (let i = 0; i < BATCH; i++) {
+      prepare();
+      const start = performance.now();
+      await op();
+      total += performance.now() - start;
+    }
+    opTimes.push(total / BATCH);
+  };
+  const measureBare = () => {
+    const start = performance.now();
+    for (let i = 0; i < BATCH; i++) bare(text);
+    bareTimes.push((performance.now() - start) / BATCH);
+  };
+  for (let i = 0; i < 5; i++) {
+    await measureOp();
+    measureBare();
+  }
+  opTimes.length = 0;
+  bareTimes.length = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      await measureOp();
+      measureBare();
+    } else {
+      measureBare();
+      await measureOp();
+    }
+  }
+  const opMs = median(opTimes);
+  const bareMs = median(bareTimes);
+  const ratio = opMs / bareMs;
+  console.log(
+    `${name.padEnd(52)} ${opMs.toFixed(3).padStart(8)} ms/call   bare ${bareMs.toFixed(3).padStart(7)} ms   ` +
+      `ratio ${ratio.toFixed(2)}×${target ? ` (target ≤ 3×) ${ratio <= 3 ? 'ok' : 'OVER'}` : ''}`,
+  );
+  return ratio;
+}
+
+const storedRecords = JSON.stringify(recordsText);
+const storedConfigurations = JSON.stringify(configurationsText);
+function putRecords() {
+  store.backend.values.set(StoreKeys.planApplicationRecords, storedRecords);
+}
+function putConfigurations() {
+  store.backend.values.set(StoreKeys.favoriteSavedConfigurations, storedConfigurations);
+}
+
+console.log(
+  `stored text: records ${(recordsText.length / 1024).toFixed(0)} KB, configurations ${(configurationsText.length / 1024).toFixed(0)} KB; ` +
+    `${ROUNDS} rounds of ${BATCH} calls; bare = JSON.parse + JSON.stringify of the key's stored text`,
+);
+const ratios = [
+  await compare('recordApplication (100 stored records, full snapshots)', recordsText, putRecords, () =>
+    PlanRecordStorage.recordApplication(118, 40, newRun),
+  ),
+  await compare('loadMyConfigurations (200 configurations)', configurationsText, putConfigurations, () =>
+    SavedConfigurationStorage.loadMyConfigurations(),
+  ),
+];
+// For the record, not a target: the same list when one game name holds "v1.5", which sends the
+// whole text through lossless-json.
+const losslessText = recordsText.replace('"gameName":"王者荣耀"', '"gameName":"王者荣耀 v1.5"');
+const storedLossless = JSON.stringify(losslessText);
+await compare(
+  'recordApplication, lossless path (info only)',
+  losslessText,
+  () => store.backend.values.set(StoreKeys.planApplicationRecords, storedLossless),
+  () => PlanRecordStorage.recordApplication(118, 40, newRun),
+  false,
+);
+if (sink < 0) console.log(sink);
+process.exitCode = ratios.every((r) => r <= 3) ? 0 : 1;
