@@ -117,7 +117,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
   return (
     <div class="plans-page detail-page">
       <PageHeader title="本次配置" onBack={() => void closePage()} />
-      <div class="plans-scroll">
+      <main class="plans-scroll">
         <div class="plans-column detail-column">
           <DetailSection title="配置游戏" trailing={<span class="detail-section-accent">已识别</span>}>
             <ConfiguredGameCard configuration={configuration} />
@@ -277,7 +277,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
             }}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

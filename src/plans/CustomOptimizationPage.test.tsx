@@ -336,13 +336,17 @@ describe('CustomOptimizationPage apply', () => {
     expect((screen.getByRole('button', { name: '保存配置' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('back closes with no value, leaving what was saved', async () => {
+  it('back closes with no value at once; the saves still outstanding are written all the same', async () => {
     const page = await openPage();
+    store.held.add(StoreKeys.customOptimizationSettings);
     fireEvent.click(toggle('横屏防误触'));
+    fireEvent.click(toggle('触控加速'));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(page.result()).toEqual({ value: undefined });
-    expect(storedSettings().landscapeMistouchPrevention).toBe(false);
     expect(navigator.depth()).toBe(0);
+    await releaseNextWrite(store);
+    await releaseNextWrite(store);
+    expect(storedSettings()).toMatchObject({ landscapeMistouchPrevention: false, touchAcceleration: false });
   });
 });

@@ -180,7 +180,7 @@ export function CustomOptimizationPage() {
   return (
     <div class="plans-page">
       <PageHeader title="自定义优化方案" onBack={() => route.pop()} />
-      <div class="plans-scroll">
+      <main class="plans-scroll">
         <div class="plans-column custom-column">
           <Section title="画质设置">
             <DropdownRow
@@ -342,7 +342,7 @@ export function CustomOptimizationPage() {
             />
           </Section>
         </div>
-      </div>
+      </main>
       <CustomBottomBar
         saving={saving}
         onSave={() => void showSaveConfigurationDialog()}

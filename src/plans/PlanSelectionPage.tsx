@@ -112,7 +112,7 @@ export function PlanSelectionPage() {
   return (
     <div class="plans-page">
       <PageHeader title="选择优化方案" onBack={() => route.pop()} />
-      <div class="plans-scroll">
+      <main class="plans-scroll">
         <div class="plans-column plan-column">
           <CurrentPlanCard preset={currentPreset(selectedId)} />
           <h2 class="plans-heading">系统方案预设（6）</h2>
@@ -139,7 +139,7 @@ export function PlanSelectionPage() {
             <IconForward class="plan-custom-entry-arrow" aria-hidden="true" />
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -75,7 +75,7 @@ export function DropdownRow({
           }}
         >
           {known ? null : (
-            <option value={OUTSIDE_VALUE} hidden>
+            <option value={OUTSIDE_VALUE} hidden disabled>
               {options[0]}
             </option>
           )}

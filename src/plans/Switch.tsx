@@ -27,9 +27,9 @@ export function Switch({
       aria-label={label}
       aria-labelledby={labelledBy}
       disabled={disabled}
-      onClick={(event) => {
-        // The drawn state follows `checked` only; the owner decides.
-        event.preventDefault();
+      onChange={(event) => {
+        // The drawn state follows `checked` only: undo the browser's own flip, the owner decides.
+        event.currentTarget.checked = checked;
         if (!disabled) onToggle();
       }}
     />

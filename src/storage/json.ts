@@ -32,12 +32,12 @@ export function needsLosslessDecoding(text: string): boolean {
   return FRACTION_OR_EXPONENT.test(text);
 }
 
-/** What `decodeJsonNative` gives when a decoded integer is beyond 2^53 and so not exact. */
+/** What `decodeJsonNative` gives for an integer at or beyond 2^53, which may have lost digits. */
 export const INEXACT: unique symbol = Symbol('inexact');
 
 /**
  * Native decoding of a text for which `needsLosslessDecoding` is false: the value, undefined for
- * malformed or too deep text, or INEXACT when an integer lost precision.
+ * malformed or too deep text, or INEXACT when an integer may have lost precision.
  */
 export function decodeJsonNative(text: string): unknown {
   let value: unknown;
