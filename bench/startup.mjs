@@ -2,10 +2,20 @@
 // screen: Chromium with 4× CPU throttling, a fresh browser context per run, runs interleaved.
 // Measured: navigation start → the home's "开始开局检测" banner and the tab bar on screen and
 // tappable. Also the gzip bytes of JavaScript and CSS loaded before that moment.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const gzipCache = new Map();
+function gzippedSize(path) {
+  if (!gzipCache.has(path))
+    gzipCache.set(path, gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
+  return gzipCache.get(path);
+}
 
 // Runs in the page: resolves with performance.now() once both targets can take a tap.
 const READY = `new Promise((resolve) => {
@@ -35,20 +45,17 @@ async function coldStart(browser, url, seedConsent) {
   await context.addInitScript(`window.__ready = ${READY};`);
   const page = await context.newPage();
   await throttle(page, 4);
-  const bodies = [];
-  page.on('response', async (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (!/javascript|css/.test(type)) return;
-    try {
-      bodies.push({ url: response.url(), at: Date.now(), bytes: gzipSync(await response.body()).length });
-    } catch {
-      // a response that vanished with the page
-    }
-  });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(() => window.__ready);
-  const readyAt = Date.now();
-  const gzip = bodies.filter((b) => b.at <= readyAt).reduce((sum, b) => sum + b.bytes, 0);
+  const loaded = await page.evaluate(
+    (ready) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname),
+    ms,
+  );
+  const gzip = loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
   await context.close();
   return { ms, gzip };
 }

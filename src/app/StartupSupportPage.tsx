@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
 import { closeApp } from '../platform/system';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
@@ -102,7 +102,8 @@ export function StartupSupportPage() {
     if (isMounted()) await showPrivacyConsentDialog();
   };
 
-  useEffect(() => {
+  // Started before the first paint: with consent stored the shell replaces this page at once.
+  useLayoutEffect(() => {
     void checkPrivacyConsent();
   }, []);
 

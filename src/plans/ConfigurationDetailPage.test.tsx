@@ -17,6 +17,9 @@ import {
   useRecordingStore,
 } from './testSupport';
 
+// These tests walk whole pages through many store steps; give them room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 

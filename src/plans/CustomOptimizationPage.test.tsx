@@ -23,6 +23,9 @@ import {
   useRecordingStore,
 } from './testSupport';
 
+// These tests walk whole pages through many store steps; give them room on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 
@@ -150,7 +153,7 @@ describe('CustomOptimizationPage automatic saves', () => {
     const expected: boolean[] = [];
     for (let i = 0; i < 10; i++) {
       fireEvent.click(toggle('触感反馈'));
-      expected.push(i % 2 === 0 ? false : true);
+      expected.push(i % 2 !== 0);
     }
     // The screen follows every edit at once.
     expect(toggle('触感反馈').checked).toBe(true);

@@ -150,11 +150,14 @@ export function clearOverlays(): void {
   MessageBar.hide();
 }
 
-/** Lets pending promise callbacks run (and the redraws they cause). */
-export async function settle(rounds = 30): Promise<void> {
+/**
+ * Lets pending promise callbacks run, then the redraws and effects they cause. Each round lets
+ * a burst of microtasks go before drawing once, which keeps the tests quick.
+ */
+export async function settle(rounds = 4): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
-      await Promise.resolve();
+      for (let tick = 0; tick < 25; tick++) await Promise.resolve();
     });
   }
 }

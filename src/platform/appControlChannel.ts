@@ -1,5 +1,6 @@
 import { MissingPluginException, PlatformException } from './errors';
 import { isNativePlatform } from './native';
+import { handleMethod } from './simulated-device/device';
 
 export const APP_CONTROL_CHANNEL = 'torlen/app_control';
 
@@ -56,11 +57,13 @@ class NativeAppControlChannel implements AppControlChannel {
   }
 }
 
-/** Web build: the simulated device answers, loaded on the first call so start-up does not pay for it. */
+/**
+ * Web build: the simulated device answers. Its core is small and in the first bundle, because
+ * start-up awaits one call before the first screen; its system screens load when first shown.
+ */
 class SimulatedAppControlChannel implements AppControlChannel {
-  async invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
-    const device = await import('./simulated-device/device');
-    return device.handleMethod(method, args);
+  invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
+    return handleMethod(method, args);
   }
 }
 

@@ -1,5 +1,13 @@
 import { cleanup } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach } from 'vitest';
+
+// Preact runs effects after the next animation frame. A frame still pending when a test file's
+// jsdom window is torn down would call the window's (then missing) cancelAnimationFrame, so tests
+// schedule effects on a plain timer instead.
+options.requestAnimationFrame = (callback) => {
+  setTimeout(callback, 0);
+};
 
 afterEach(async () => {
   cleanup();

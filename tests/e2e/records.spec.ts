@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, pressBack, test } from './harness';
 
 // 18 June 2025, 20:30 in the test time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 5, 18, 12, 30);
@@ -70,8 +70,15 @@ function populated() {
   };
 }
 
+/** A tab of the bar; found also while a dialog above the shell hides it from assistive tech. */
+function tabButton(page: Page, label: string): Locator {
+  return page
+    .getByRole('navigation', { name: '主导航', includeHidden: true })
+    .getByRole('button', { name: label, includeHidden: true });
+}
+
 async function openRecords(page: Page) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记录' }).click();
+  await tabButton(page, '记录').click();
   await expect(page.getByRole('heading', { name: '方案记录', exact: true })).toBeVisible();
 }
 
@@ -87,6 +94,19 @@ async function slideOffset(tileLocator: Locator): Promise<number> {
   ]);
   if (!outer || !face) throw new Error('tile not on screen');
   return Math.round(face.x - outer.x);
+}
+
+/**
+ * Drags a tile open and lifts the finger only once it has stood still on the tile, as a person
+ * about to tap 删除 does. (Lifting in mid-flick starts a fling, and Chrome swallows the next tap
+ * as the one that stops it.)
+ */
+async function slideOpen(cdp: CDPSession, tileLocator: Locator) {
+  await touchDrag(cdp, tileLocator, -60, false);
+  await expect(tileLocator.locator('.swipe-tile-slide')).toHaveAttribute('style', /translateX\(calc\(-60 \*/);
+  await expect.poll(() => slideOffset(tileLocator)).toBe(-60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => slideOffset(tileLocator)).toBe(-80);
 }
 
 /** A real one-finger horizontal drag across the tile's text, through the touch screen. */
@@ -121,7 +141,7 @@ test.describe('records tab', () => {
     }
     await page.screenshot({ path: test.info().outputPath('records-first-visit.png') });
     await page.getByRole('button', { name: '开始优化' }).click();
-    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page');
   });
 
   test('populated: latest result, week, my configurations, history', async ({ page, app }) => {
@@ -251,30 +271,109 @@ test.describe('sliding a configuration tile', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
     expect(await app.stored('latest_saved_configuration_v1')).toBe(before);
-    await expect(page.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, '首页')).not.toHaveAttribute('aria-current', 'page');
   });
 
   test('deleting the active configuration clears the active id', async ({ page, app }) => {
-    await touchDrag(cdp, tile(page, balanced), -60);
-    await expect.poll(() => slideOffset(tile(page, balanced))).toBe(-80);
+    await slideOpen(cdp, tile(page, balanced));
     await tile(page, balanced).getByRole('button', { name: /^删除/ }).tap();
     await expect(page.getByText('配置已删除')).toBeVisible();
     await expect(tile(page, balanced)).toHaveCount(0);
     await expect(page.getByText('已保存 1 个')).toBeVisible();
     expect(await app.stored(KEYS.active)).toBeNull();
     // The records tab is still the one shown; the history keeps the deleted configuration's runs.
-    await expect(page.getByRole('button', { name: '记录' })).toHaveAttribute('aria-current', 'page');
+    await expect(tabButton(page, '记录')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('region', { name: '方案应用记录' })).toContainText('王者荣耀');
   });
 
   test('deleting another configuration leaves the active id alone', async ({ page, app }) => {
-    await touchDrag(cdp, tile(page, custom), -60);
-    await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
+    await slideOpen(cdp, tile(page, custom));
     await tile(page, custom).getByRole('button', { name: /^删除/ }).tap();
     await expect(page.getByText('配置已删除')).toBeVisible();
     await expect(tile(page, custom)).toHaveCount(0);
     expect(await app.storedValue(KEYS.active)).toBe(balanced.configurationId);
     const stored = JSON.parse((await app.storedValue<string>(KEYS.configurations)) ?? '[]') as unknown[];
     expect(stored).toHaveLength(1);
+  });
+});
+
+test.describe('handing over to the home tab', () => {
+  async function recordCount(app: { storedValue<T>(key: string): Promise<T | null> }) {
+    const text = await app.storedValue<string>(KEYS.records);
+    return text === null ? 0 : (JSON.parse(text) as unknown[]).length;
+  }
+
+  test.beforeEach(async ({ page, app }) => {
+    await app.seed({ store: populated() });
+    await page.clock.install({ time: NOW });
+    await app.open();
+    await openRecords(page);
+  });
+
+  test('应用 on a tile switches to the home tab and runs exactly one optimization', async ({ page, app }) => {
+    await tile(page, custom).getByRole('button', { name: '应用' }).click();
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page');
+    expect(await app.storedValue(KEYS.active)).toBe(balanced.configurationId);
+    await page.clock.runFor(6_000);
+    await expect.poll(() => recordCount(app)).toBe(4);
+    expect(await app.storedValue(KEYS.active)).toBe(custom.configurationId);
+    // Nothing starts a second run later, not even a rebuild of the shell by another tab tap.
+    await tabButton(page, '游戏').click();
+    await page.clock.runFor(12_000);
+    expect(await recordCount(app)).toBe(4);
+    await openRecords(page);
+    await expect(tile(page, custom)).toContainText('应用中');
+    await expect(page.getByText('3 次', { exact: true })).toBeVisible();
+  });
+
+  test('deleting the applied configuration takes the applied result off the home tab', async ({
+    page,
+    app,
+  }) => {
+    await tile(page, balanced).getByRole('button', { name: '已应用' }).click();
+    await page.clock.runFor(6_000);
+    await expect.poll(() => recordCount(app)).toBe(4);
+    await expect(page.getByRole('button', { name: '重新选择' })).toBeVisible();
+
+    await openRecords(page);
+    const cdp = await page.context().newCDPSession(page);
+    await slideOpen(cdp, tile(page, balanced));
+    await tile(page, balanced).getByRole('button', { name: /^删除/ }).tap();
+    await expect(page.getByText('配置已删除')).toBeVisible();
+    await expect(tabButton(page, '记录')).toHaveAttribute('aria-current', 'page');
+    expect(await app.stored(KEYS.active)).toBeNull();
+
+    await tabButton(page, '首页').click();
+    await expect(page.getByRole('button', { name: '重新选择' })).toHaveCount(0);
+  });
+
+  test('back from the latest configuration reloads the tab and applies nothing', async ({ page, app }) => {
+    await page.getByRole('button', { name: /最近优化结果/ }).click();
+    await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
+      [KEYS.configurations, JSON.stringify(JSON.stringify([balanced]))],
+    );
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
+    await expect(page.getByText('已保存 1 个')).toBeVisible();
+    await expect(tabButton(page, '记录')).toHaveAttribute('aria-current', 'page');
+    await page.clock.runFor(6_000);
+    expect(await recordCount(app)).toBe(3);
+    expect(await app.stored('latest_saved_configuration_v1')).toBeNull();
+  });
+
+  test('再次应用 from the latest configuration closes it and runs one optimization on the home tab', async ({
+    page,
+    app,
+  }) => {
+    await page.getByRole('button', { name: /最近优化结果/ }).click();
+    await page.getByRole('button', { name: '再次应用' }).click();
+    await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
+    await expect(tabButton(page, '首页')).toHaveAttribute('aria-current', 'page');
+    await page.clock.runFor(6_000);
+    await expect.poll(() => recordCount(app)).toBe(4);
+    await page.clock.runFor(12_000);
+    expect(await recordCount(app)).toBe(4);
   });
 });
