@@ -1,6 +1,8 @@
 import { now } from '../platform/clock';
 
 const DAY_MS = 86_400_000;
+/** The furthest moment a Date holds; a stored stamp beyond it shows as that day, not as NaN. */
+const MAX_DATE_MS = 8.64e15;
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -20,7 +22,7 @@ function calendarDayDifference(stamp: Date, today: Date): number {
  */
 export function formatSavedTime(savedAtMilliseconds: number, nowMilliseconds: number = now()): string {
   if (savedAtMilliseconds < 1) return '最近保存';
-  const stamp = new Date(savedAtMilliseconds);
+  const stamp = new Date(Math.min(MAX_DATE_MS, savedAtMilliseconds));
   const today = new Date(nowMilliseconds);
   const clock = `${twoDigits(stamp.getHours())}:${twoDigits(stamp.getMinutes())}`;
   const days = calendarDayDifference(stamp, today);

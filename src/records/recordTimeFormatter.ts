@@ -1,6 +1,8 @@
 import { now } from '../platform/clock';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The furthest moment a Date holds; a stored stamp beyond it shows as that day, not as NaN. */
+const MAX_DATE_MS = 8.64e15;
 
 function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -20,7 +22,7 @@ function calendarDayDifference(stamp: Date, current: Date): number {
  */
 export const RecordTimeFormatter = {
   format(milliseconds: number, nowMilliseconds: number = now()): string {
-    const stamp = new Date(milliseconds);
+    const stamp = new Date(Math.min(MAX_DATE_MS, Math.max(-MAX_DATE_MS, milliseconds)));
     const current = new Date(nowMilliseconds);
     const days = calendarDayDifference(stamp, current);
     const clock = `${twoDigits(stamp.getHours())}:${twoDigits(stamp.getMinutes())}`;
