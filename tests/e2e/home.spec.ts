@@ -152,3 +152,47 @@ test.describe('result actions', () => {
     });
   }
 });
+
+test.describe('forced update', () => {
+  const newer = {
+    code: '200',
+    msg: 'success',
+    data: { version: '99', pathUrl: 'example.com/kestrava.apk', versionNote: '修复已知问题' },
+  };
+
+  test('a newer build blocks the home behind the update dialog', async ({ page, app }) => {
+    await page.route('**/api/get-json-file**', (route) => route.fulfill({ json: newer }));
+    await app.seed({});
+    await app.open();
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('修复已知问题')).toBeVisible();
+  });
+
+  test('is not shown when another page was opened before the answer', async ({ page, app }) => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let asked = false;
+    await page.route('**/api/get-json-file**', async (route) => {
+      asked = true;
+      await answered;
+      await route.fulfill({ json: newer });
+    });
+    await app.seed({});
+    await app.open();
+    await openHome(page);
+    await expect.poll(() => asked).toBe(true);
+    await page.getByRole('button', { name: '添加游戏' }).click();
+    await expect(page.locator('[data-route="/add-game"]')).toBeVisible();
+    answer();
+    // The client logs the answer before the home decides; give it two frames after that.
+    await expect.poll(() => app.logs.some((line) => line.startsWith('[AppUpdate] remote=99'))).toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.locator('[data-route="/add-game"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
+  });
+});
