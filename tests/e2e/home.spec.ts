@@ -196,3 +196,20 @@ test.describe('forced update', () => {
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
   });
 });
+
+test('a run goes on while another tab is shown', async ({ page, app }) => {
+  await page.clock.install({ time: NOW });
+  await app.seed({ store: { ...withGame, ...withLatest, [KEYS.scan]: 0 } });
+  await app.open();
+  await openHome(page);
+  await page.getByRole('button', { name: '立即开始优化' }).click();
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: '后台继续优化' }).click();
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(home(page)).toBeHidden();
+  await page.clock.runFor(4500);
+  await expect.poll(() => app.stored(KEYS.active)).toBe(JSON.stringify(LATEST.configurationId));
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(home(page)).toHaveAttribute('data-home-state', 'optimized');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
