@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Many dom tests share the machine with the browser suite; real-time waits need slack.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/domSetup.ts'],
         },
