@@ -32,6 +32,10 @@ function devRemoteConfig(): Plugin {
 
 export default defineConfig({
   plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' }), devRemoteConfig()],
+  define: {
+    // Render counters for the benchmarks; false (and dropped) in every other build.
+    __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),
+  },
   build: {
     target: 'es2020',
     modulePreload: { polyfill: false },

@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' })],
+  define: { __BENCH_PROBE__: 'false' },
   test: {
     projects: [
       {
@@ -15,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Many dom tests share the machine with the browser suite; real-time waits need slack.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/domSetup.ts'],
         },

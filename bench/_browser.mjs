@@ -17,8 +17,8 @@ const TYPES = {
   '.json': 'application/json; charset=utf-8',
 };
 
-/** Serves dist/ at / and bench/static/ at /static/ on a loopback port. */
-export async function startServer() {
+/** Serves the build (dist/ unless told) at / and bench/static/ at /static/ on a loopback port. */
+export async function startServer(distDir = 'dist') {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/api/get-json-file')) {
@@ -26,7 +26,7 @@ export async function startServer() {
       createReadStream(join(root, 'dev/remote-config.json')).pipe(res);
       return;
     }
-    const base = url.pathname.startsWith('/static/') ? join(root, 'bench') : join(root, 'dist');
+    const base = url.pathname.startsWith('/static/') ? join(root, 'bench') : join(root, distDir);
     let file = normalize(join(base, decodeURIComponent(url.pathname)));
     if (!file.startsWith(base)) {
       res.statusCode = 403;
@@ -34,7 +34,7 @@ export async function startServer() {
       return;
     }
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) file = join(root, 'dist', 'index.html');
+    if (!existsSync(file)) file = join(root, distDir, 'index.html');
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-store');
     createReadStream(file).pipe(res);

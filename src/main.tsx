@@ -7,6 +7,7 @@ import { installBackHandling, navigator, registerRoutes } from './ui/navigation/
 import './ui/theme.css';
 
 async function main(): Promise<void> {
+  if (__BENCH_PROBE__) await import('./benchProbe');
   await runStartupSequence();
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());

@@ -9,3 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_IOS_KEY?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
 }
+
+/** True only in the benchmark build (render counters). */
+declare const __BENCH_PROBE__: boolean;

@@ -1,5 +1,6 @@
-import type { ComponentChildren, ComponentType, FunctionComponent, SVGAttributes } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import type { ComponentType, FunctionComponent, SVGAttributes } from 'preact';
+import { Component } from 'preact';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import IconBolt from '~icons/material-symbols/bolt-outline';
 import IconBoltFilled from '~icons/material-symbols/bolt-rounded';
 import IconHome from '~icons/material-symbols/home-outline';
@@ -94,6 +95,36 @@ function loadTabModules(): Promise<LazyTabs> {
   return tabModules;
 }
 
+// Pages a person opens from the tabs, fetched one per idle moment once the tabs are in, so that
+// a tap does not wait for the network.
+const PAGE_PREFETCH: readonly (() => Promise<unknown>)[] = [
+  () => import('../home/StartupScanDialog'),
+  () => import('../home/ApplyOptimizationDialog'),
+  () => import('../games/AddGamePage'),
+  () => import('../plans/PlanSelectionPage'),
+  () => import('../plans/ConfigurationDetailPage'),
+  () => import('../plans/CustomOptimizationPage'),
+  () => import('../profile/OptimizationSettingsPage'),
+  () => import('../profile/FeedbackPage'),
+  () => import('../profile/AboutUsPage'),
+  () => import('../profile/HelpFaqPage'),
+];
+
+let prefetchStarted = false;
+function prefetchPages(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const next = (index: number) => {
+    if (index >= PAGE_PREFETCH.length) return;
+    whenIdle(() => {
+      PAGE_PREFETCH[index]()
+        .catch(() => {}) // a page that fails here loads again when opened
+        .finally(() => next(index + 1));
+    });
+  };
+  next(0);
+}
+
 function whenIdle(callback: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(callback, { timeout: 1500 });
@@ -111,7 +142,10 @@ export function MainPage() {
     let live = true;
     const load = () =>
       loadTabModules()
-        .then((loaded) => live && setTabs(loaded))
+        .then((loaded) => {
+          if (live) setTabs(loaded);
+          prefetchPages();
+        })
         .catch((error: unknown) => console.warn('[MainPage] tab pages failed to load', error));
     if (state.currentIndex !== 0) void load();
     const cancel = whenIdle(() => void load());
@@ -133,27 +167,28 @@ export function MainPage() {
   const onActiveConfigurationCleared = useCallback(() => setState(invalidateHomeState), []);
 
   const { records: Records, games: Games, mine: Mine } = tabs;
+  const homeProps = useMemo(
+    () => ({ reloadToken: state.homeReloadToken, applyToken: state.homeApplyToken }),
+    [state.homeReloadToken, state.homeApplyToken],
+  );
+  const recordsProps = useMemo(
+    () => ({
+      reloadToken: state.recordsReloadToken,
+      onStartOptimization,
+      onConfigurationApplied,
+      onActiveConfigurationCleared,
+    }),
+    [state.recordsReloadToken],
+  );
+  const mineProps = useMemo(() => ({ reloadToken: state.mineReloadToken }), [state.mineReloadToken]);
   const tablet = isTablet();
   return (
     <div class="main-shell">
       <div class="main-tabs">
-        <TabPane active={state.currentIndex === 0}>
-          <HomePage reloadToken={state.homeReloadToken} applyToken={state.homeApplyToken} />
-        </TabPane>
-        <TabPane active={state.currentIndex === 1}>
-          {Records && (
-            <Records
-              reloadToken={state.recordsReloadToken}
-              onStartOptimization={onStartOptimization}
-              onConfigurationApplied={onConfigurationApplied}
-              onActiveConfigurationCleared={onActiveConfigurationCleared}
-            />
-          )}
-        </TabPane>
-        <TabPane active={state.currentIndex === 2}>{Games && <Games />}</TabPane>
-        <TabPane active={state.currentIndex === 3}>
-          {Mine && <Mine reloadToken={state.mineReloadToken} />}
-        </TabPane>
+        <TabPane active={state.currentIndex === 0} page={HomePage} props={homeProps} />
+        <TabPane active={state.currentIndex === 1} page={Records} props={recordsProps} />
+        <TabPane active={state.currentIndex === 2} page={Games} props={NO_PROPS} />
+        <TabPane active={state.currentIndex === 3} page={Mine} props={mineProps} />
       </div>
       <nav class={`main-tab-bar${tablet ? ' main-tab-bar-tablet' : ''}`} aria-label="主导航">
         {MAIN_TABS.map((tab, index) => (
@@ -170,17 +205,37 @@ export function MainPage() {
   );
 }
 
-/** Every tab stays mounted; hidden ones keep their layout (and so their scroll position). */
-function TabPane({ active, children }: { active: boolean; children: ComponentChildren }) {
-  return (
-    <section
-      class={`main-tab-pane${active ? ' is-active' : ''}`}
-      inert={!active}
-      aria-hidden={active ? undefined : 'true'}
-    >
-      {children}
-    </section>
-  );
+const NO_PROPS = {};
+
+interface TabPaneProps<P> {
+  active: boolean;
+  page: ComponentType<P> | undefined;
+  props: P;
+}
+
+/**
+ * Every tab stays mounted; hidden ones keep their layout (and so their scroll position). A pane
+ * redraws only when it is shown or hidden or its page's inputs change, so a tap on one tab does
+ * not redraw the other three.
+ */
+class TabPane<P extends object> extends Component<TabPaneProps<P>> {
+  override shouldComponentUpdate(next: TabPaneProps<P>): boolean {
+    return (
+      next.active !== this.props.active || next.page !== this.props.page || next.props !== this.props.props
+    );
+  }
+
+  override render({ active, page: Page, props }: TabPaneProps<P>) {
+    return (
+      <section
+        class={`main-tab-pane${active ? ' is-active' : ''}`}
+        inert={!active}
+        aria-hidden={active ? undefined : 'true'}
+      >
+        {Page && <Page {...props} />}
+      </section>
+    );
+  }
 }
 
 function TabButton({

@@ -149,13 +149,13 @@ export function AddGamePage() {
   return (
     <div class="add-game-page">
       <FixedAddGameHeader />
-      <div class="add-game-scroll">
+      <main class="add-game-scroll">
         <div class="add-game-column">
           <SectionTitle state={state} />
           <RescanBanner state={state} />
           <InstalledGameList state={state} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

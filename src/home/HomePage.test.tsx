@@ -472,14 +472,16 @@ describe('optimization run', () => {
       previous?.(vnode);
     };
     try {
-      await runOptimization();
-      await advance(1000);
+      await tap('立即开始优化');
+      // One tick per act, so every tick gets its own render pass.
+      for (let tick = 0; tick < 6; tick++) await advance(1000);
     } finally {
       hooks.__r = previous;
     }
     expect(homeState()).toBe('optimized');
     expect(counts.home).toBe(2);
-    expect(counts.dialog).toBeGreaterThan(0);
+    // The first draw and one per tick until the fifth closes it.
+    expect(counts.dialog).toBeGreaterThanOrEqual(5);
     expect(counts.dialog).toBeLessThanOrEqual(6);
   });
 });

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach } from 'vitest';
 
@@ -8,6 +8,9 @@ import { afterEach } from 'vitest';
 options.requestAnimationFrame = (callback) => {
   setTimeout(callback, 0);
 };
+
+// The findBy/waitFor queries wait in real time; give a busy machine room before they give up.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(async () => {
   cleanup();

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { type AppFixture, expect, pressBack, type Seed, test } from './harness';
 
@@ -88,19 +89,28 @@ async function setStored(page: Page, values: Record<string, unknown>) {
   }, values);
 }
 
+async function expectAccessible(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
 async function callCount(app: AppFixture, method: string) {
   return (await app.deviceCalls()).filter((c) => c.method === method).length;
 }
 
 test.describe('page', () => {
   test('header, count, banner and cards with their texts and tooltips', async ({ page, app }) => {
-    await openAddGame(page, app, {
+    await app.seed({
       profile: GRANTED,
       store: {
         [K.discovered]: texts([SGAME, { ...PUBG, shortName: '' }, GENSHIN]),
         [K.added]: texts([GENSHIN]),
       },
     });
+    await app.open();
+    // With a current game, the home's game card opens the page.
+    await page.locator('.home-game-card', { hasText: '原神' }).click();
+    await expect(page.locator('.add-game-card')).toHaveCount(3);
     await expect(page.getByRole('heading', { name: '添加游戏' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveAttribute('title', '返回');
     await expect(page.getByRole('heading', { name: '已安装应用（3）' })).toBeVisible();
@@ -123,6 +133,25 @@ test.describe('page', () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-route="/add-game"]')).toHaveCount(0);
+  });
+
+  test('the page, the disclosure and the permission prompt pass an accessibility check', async ({
+    page,
+    app,
+  }) => {
+    await openAddGame(page, app, {
+      profile: { ...NOT_GRANTED, permissionPrompt: 'ask', chooser: 'ask' },
+      store: { [K.discovered]: texts([SGAME, PUBG]) },
+    });
+    const check = () => expectAccessible(page);
+    await expect(disclosure(page)).toBeVisible();
+    await check();
+    await disclosure(page).getByRole('button', { name: '确认' }).click();
+    await expect(systemScreen(page, 'permission-prompt')).toBeVisible();
+    await check();
+    await systemScreen(page, 'permission-prompt').getByRole('button', { name: '允许', exact: true }).click();
+    await expect(messageBar(page)).toHaveText('已扫描到12个应用');
+    await check();
   });
 
   test('an empty store lists nothing', async ({ page, app }) => {
@@ -216,6 +245,7 @@ test.describe('by capability', () => {
     const chooser = systemScreen(page, 'app-chooser');
     await expect(chooser).toBeVisible();
     await page.screenshot({ path: 'test-results/add-game-chooser.png' });
+    await expectAccessible(page);
     await chooser.getByRole('button', { name: '蛋仔派对' }).click();
     await expect(messageBar(page)).toHaveText('已选择蛋仔派对');
     await expect(cardNames(page)).toHaveText(['王者荣耀', '蛋仔派对']);
@@ -298,6 +328,7 @@ test.describe('settings screen', () => {
     const settings = systemScreen(page, 'settings-screen');
     await expect(settings).toBeVisible();
     await page.screenshot({ path: 'test-results/add-game-settings.png' });
+    await expectAccessible(page);
     await settings.getByRole('switch', { name: '获取应用列表' }).click();
     await expect(settings.getByRole('switch', { name: '获取应用列表' })).toBeChecked();
     expect(await callCount(app, 'scanLaunchableApplications')).toBe(0);
@@ -408,6 +439,9 @@ test.describe('current game', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-route="/add-game"]')).toHaveCount(0);
     expect(await app.storedValue(K.added)).toEqual(texts([SGAME]));
+    // The home reloads the current game when the page closes.
+    await expect(page.locator('.home-game-card')).toContainText('王者荣耀');
+    await expect(page.getByRole('button', { name: '添加游戏' })).toHaveCount(0);
   });
 
   test('a failing store update says so and keeps the choice on screen', async ({ page, app }) => {

@@ -72,6 +72,8 @@ test.describe('forced update', () => {
       await app.seed({ profile });
       await app.open();
       await expect(dialog(page)).toBeVisible();
+      // From here only the test moves the clock, so a slow machine cannot run the bar's time out.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
 
       await updateButton(page).tap();
       await expect(messageBar(page)).toBeVisible();

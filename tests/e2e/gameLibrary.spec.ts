@@ -31,7 +31,9 @@ test.describe('game library', () => {
   test('the list loads without the article bodies; the first row tap brings them', async ({ page }) => {
     const scripts: { url: string; body: Promise<string> }[] = [];
     page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.push({ url: response.url(), body: response.text() });
+      // Pages fetched at idle may still be arriving when the test ends; their bodies may go unread.
+      if (response.url().endsWith('.js'))
+        scripts.push({ url: response.url(), body: response.text().catch(() => '') });
     });
     await openLibrary(page);
     await expect(rows(page)).toHaveCount(16);

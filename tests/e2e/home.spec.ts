@@ -152,3 +152,64 @@ test.describe('result actions', () => {
     });
   }
 });
+
+test.describe('forced update', () => {
+  const newer = {
+    code: '200',
+    msg: 'success',
+    data: { version: '99', pathUrl: 'example.com/kestrava.apk', versionNote: '修复已知问题' },
+  };
+
+  test('a newer build blocks the home behind the update dialog', async ({ page, app }) => {
+    await page.route('**/api/get-json-file**', (route) => route.fulfill({ json: newer }));
+    await app.seed({});
+    await app.open();
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('修复已知问题')).toBeVisible();
+  });
+
+  test('is not shown when another page was opened before the answer', async ({ page, app }) => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let asked = false;
+    await page.route('**/api/get-json-file**', async (route) => {
+      asked = true;
+      await answered;
+      await route.fulfill({ json: newer });
+    });
+    await app.seed({});
+    await app.open();
+    await openHome(page);
+    await expect.poll(() => asked).toBe(true);
+    await page.getByRole('button', { name: '添加游戏' }).click();
+    await expect(page.locator('[data-route="/add-game"]')).toBeVisible();
+    answer();
+    // The client logs the answer before the home decides; give it two frames after that.
+    await expect.poll(() => app.logs.some((line) => line.startsWith('[AppUpdate] remote=99'))).toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.locator('[data-route="/add-game"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
+  });
+});
+
+test('a run goes on while another tab is shown', async ({ page, app }) => {
+  await page.clock.install({ time: NOW });
+  await app.seed({ store: { ...withGame, ...withLatest, [KEYS.scan]: 0 } });
+  await app.open();
+  await openHome(page);
+  await page.getByRole('button', { name: '立即开始优化' }).click();
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: '后台继续优化' }).click();
+  await page.getByRole('button', { name: '记录' }).click();
+  await expect(home(page)).toBeHidden();
+  await page.clock.runFor(4500);
+  await expect.poll(() => app.stored(KEYS.active)).toBe(JSON.stringify(LATEST.configurationId));
+  await page.getByRole('button', { name: '首页' }).click();
+  await expect(home(page)).toHaveAttribute('data-home-state', 'optimized');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

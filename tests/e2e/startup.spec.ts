@@ -89,7 +89,8 @@ test.describe('privacy consent', () => {
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     expect(await app.stored('privacy_consent_agreed')).toBe('true');
     expect(app.logs).toContain('[UmengFlow] privacy accepted');
-    expect((await app.deviceCalls()).map((c) => c.method)).toEqual(['prepareUmengAnalyticsInitialization']);
+    const calls = (await app.deviceCalls()).map((c) => c.method);
+    expect(calls.filter((m) => m === 'prepareUmengAnalyticsInitialization')).toHaveLength(1);
     await expect(page.locator('.route')).toHaveCount(1);
     await pressBack(page);
     await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../../ui/navigation/navigator';
 import { type LifecycleState, onLifecycle } from '../lifecycle';
 import { handleMethod } from './device';
@@ -12,6 +12,11 @@ function setProfile(profile: Partial<SimulatedDeviceProfile>): void {
 let events: LifecycleState[] = [];
 let stop: () => void = () => {};
 
+// The device loads its screens on first use; load them up front so no test pays for it.
+beforeAll(async () => {
+  await import('./systemUi');
+});
+
 beforeEach(() => {
   events = [];
   stop = onLifecycle((state) => events.push(state));
@@ -19,6 +24,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that failed half-way leaves its screen up: back out of it, as a user would.
+  for (let i = 0; i < 5 && screen.queryAllByRole('dialog').length > 0; i++) {
+    fireEvent.keyDown(window, { key: 'Escape' });
+  }
   stop();
   document.getElementById('app')?.remove();
 });

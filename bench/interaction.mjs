@@ -1,0 +1,92 @@
+// Tap to the next painted frame that shows the new screen, with 4× CPU throttling: a tab switch
+// and a page push in the app, against the tab switch of the static reference page.
+import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+
+// In the page: from the end of a tap to the frame painted after `done()` holds.
+const PROBE = `window.__tapToFrame = (done) => new Promise((resolve) => {
+  let start = 0;
+  // The tap is complete when the finger lifts; the app acts on the click that follows.
+  addEventListener('pointerup', (e) => { start = e.timeStamp; }, { capture: true, once: true });
+  const check = () => {
+    if (start && done()) {
+      // The frame that shows it: after the next animation frame, once it has been painted.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+});`;
+
+async function open(browser, url) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true'));
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('开始开局检测').waitFor();
+  // Let the idle work after the first screen finish, as a person's first tap would.
+  await page.waitForTimeout(1500);
+  await throttle(page, 4);
+  return { context, page };
+}
+
+async function measure(page, tap, done) {
+  const result = page.evaluate((d) => window.__tapToFrame(new Function(`return ${d}`)), done);
+  await tap();
+  return result;
+}
+
+const RECORDS_SHOWN = `(() => { const p = document.querySelectorAll('.main-tab-pane')[1]; return p && p.classList.contains('is-active') && getComputedStyle(p).visibility === 'visible'; })()`;
+const PAGE_PUSHED = `document.querySelectorAll('.route-page').length > 1 && !!document.querySelector('.route-page:last-child h1')`;
+
+const server = await startServer();
+const browser = await launch();
+try {
+  const appTab = [];
+  const appPush = [];
+  const staticTab = [];
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const { context, page } = await open(browser, `${server.origin}/`);
+      appTab.push(
+        await measure(
+          page,
+          () => page.getByRole('button', { name: '记录', exact: true }).tap(),
+          RECORDS_SHOWN,
+        ),
+      );
+      await page.getByRole('button', { name: '我的', exact: true }).tap();
+      await page.getByRole('button', { name: '关于我们' }).waitFor();
+      appPush.push(
+        await measure(page, () => page.getByRole('button', { name: '关于我们' }).tap(), PAGE_PUSHED),
+      );
+      await context.close();
+    }
+    {
+      const { context, page } = await open(browser, `${server.origin}/static/startup.html`);
+      staticTab.push(
+        await measure(
+          page,
+          () => page.getByRole('button', { name: '记录', exact: true }).tap(),
+          RECORDS_SHOWN,
+        ),
+      );
+      await context.close();
+    }
+  }
+  const tab = median(appTab);
+  const push = median(appPush);
+  const ref = median(staticTab);
+  console.log(
+    `tap to frame (median of ${RUNS}, 4x CPU throttling): tab switch ${tab.toFixed(0)} ms, page push ${push.toFixed(0)} ms, static page tab switch ${ref.toFixed(0)} ms`,
+  );
+  console.log(
+    `tab switch ratio app / static page: ${(tab / ref).toFixed(2)};  page push ratio: ${(push / ref).toFixed(2)}  (target: tap to frame <= 50 ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
