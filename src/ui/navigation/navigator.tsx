@@ -338,10 +338,20 @@ export function NavigatorHost() {
 
 let backInstalled = false;
 
-/** Wires the browser's back (popstate) and the shells' hardware back button to `handleBack`. */
+/**
+ * Wires the browser's back (popstate), the shells' hardware back button and, for dialogs and
+ * sheets, the Escape key to `handleBack`.
+ */
 export function installBackHandling(native: boolean): void {
   if (backInstalled) return;
   backInstalled = true;
+  // With a keyboard, Escape is the back of a dialog or sheet (pages keep the browser's own back).
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (navigator.top()?.kind === 'page') return;
+    event.preventDefault();
+    void navigator.handleBack();
+  });
   if (native) {
     void import('@capacitor/app').then(({ App }) => {
       void App.addListener('backButton', () => void navigator.handleBack());
