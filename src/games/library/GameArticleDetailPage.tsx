@@ -32,7 +32,12 @@ export function GameArticleDetailPage({ article }: { article: GameArticleData })
   return (
     <div class="article-page">
       <ArticleHeader title={article.kind === 'news' ? '资讯详情' : '教程详情'} onBack={() => route.pop()} />
-      <div ref={scrollRef} class={narrow ? 'article-scroll article-scroll--narrow' : 'article-scroll'}>
+      {/* Focusable, so the keyboard can scroll a body that holds no control of its own. */}
+      <div
+        ref={scrollRef}
+        class={narrow ? 'article-scroll article-scroll--narrow' : 'article-scroll'}
+        tabIndex={0}
+      >
         <article class="article-body">
           {article.kind === 'news' ? (
             <NewsDetailContent article={article} detail={article.newsDetail} />
