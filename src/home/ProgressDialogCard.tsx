@@ -14,7 +14,7 @@ export interface ProgressStepRow {
  * The progress bar. With `glideMs` the fill moves to each new value over that time, starting
  * from empty when the bar first appears; without it the value is drawn as is.
  */
-function ProgressBar({ value, glideMs }: { value: number; glideMs?: number }) {
+function ProgressBar({ value, glideMs, label }: { value: number; glideMs?: number; label: string }) {
   const fill = useRef<HTMLDivElement>(null);
   const clamped = Math.min(1, Math.max(0, value));
   useEffect(() => {
@@ -28,6 +28,7 @@ function ProgressBar({ value, glideMs }: { value: number; glideMs?: number }) {
     <div
       class="progress-dialog-bar"
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}
@@ -84,7 +85,7 @@ export function ProgressDialogCard({
       <p class="progress-dialog-status" aria-live="polite">
         {status}
       </p>
-      <ProgressBar value={value} glideMs={glideMs} />
+      <ProgressBar value={value} glideMs={glideMs} label={title} />
       <p class="progress-dialog-counter">{counter}</p>
       <ul class="progress-dialog-rows" style={{ '--highlight-ms': `${highlightMs}ms` }}>
         {rows.map((row, i) => (
