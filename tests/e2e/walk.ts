@@ -504,7 +504,9 @@ export class Walker {
  */
 export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promise<void> {
   await target.evaluate((el) => {
-    (window as unknown as { __tabTarget: Element }).__tabTarget = el;
+    const w = window as unknown as { __tabTarget: Element; __tabPrevious: Element | null };
+    w.__tabTarget = el;
+    w.__tabPrevious = document.activeElement;
   });
   if (
     await page.evaluate(
@@ -524,6 +526,7 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
       if (!el || el === document.body) return { reached: false, backwards: true, bad: null };
       const backwards =
         previous !== null &&
+        previous.isConnected &&
         previous !== el &&
         !!(el.compareDocumentPosition(previous) & Node.DOCUMENT_POSITION_FOLLOWING);
       const hidden =

@@ -1,0 +1,348 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './harness';
+import {
+  BASELINE,
+  GRANTED_PROFILE,
+  NOW,
+  type ScreenName,
+  snapshot,
+  startWith,
+  stubWebPages,
+  Walker,
+} from './walk';
+
+/**
+ * Accessibility at 375×812: axe on every screen, dialog and sheet (no serious or critical
+ * violation), icon-only buttons named by their tooltips, dialogs announced with their labels,
+ * and the whole app driven by the keyboard alone.
+ */
+
+type Screen =
+  ScreenName | 'check-dialog' | 'run-dialog' | 'disclosure' | 'guidance' | 'update-dialog' | 'message-bar';
+
+/** Icon-only buttons a screen must have, each named by (and showing as tooltip) this text. */
+const TOOLTIPS: Partial<Record<Screen, string[]>> = {
+  'add-game': ['返回', '重新扫描或选择应用'],
+  'plan-selection': ['返回'],
+  'custom-optimization': ['返回'],
+  'save-dialog': ['关闭'],
+  'configuration-detail': ['返回'],
+  'article-news': ['返回'],
+  'article-tutorial': ['返回'],
+  preferences: ['返回'],
+  help: ['返回'],
+  feedback: ['返回'],
+  about: ['返回'],
+  'user-agreement': ['返回'],
+  'privacy-policy': ['返回'],
+};
+
+/** Dialogs and sheets, announced with these labels. */
+const DIALOG_LABELS: Partial<Record<Screen, string>> = {
+  consent: '隐私保护说明',
+  'save-dialog': '保存配置',
+  'network-sheet': '网络优化模式',
+  'cache-dialog': '清理本 App 缓存',
+  'check-dialog': '开局环境检测',
+  'run-dialog': '正在应用优化方案',
+  disclosure: '扫描本机应用',
+  guidance: '需要应用列表权限',
+  'update-dialog': '发现新版本',
+};
+
+/**
+ * Text colours the design fixes by value, below 4.5 : 1 on their fills: the accent #EEB608 as
+ * text, white on the accent pill of 同意并继续, and the tab bar's grey-brown on its cream.
+ * Left as drawn until the design changes them (see the strict test below); every other text
+ * must pass.
+ */
+const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
+  { fg: '#eeb608' },
+  { fg: '#ffffff', bg: '#eeb608' },
+  { fg: '#7d7560', bg: '#fffaf0' },
+];
+
+function isDesignColour(node: { any: { data?: unknown }[] }): boolean {
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+  return DESIGN_COLOURS.some((c) => c.fg === data.fgColor && (c.bg === undefined || c.bg === data.bgColor));
+}
+
+/** Fades and slides of a route coming in mix its colours: measure once they have ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
+}
+
+async function axe(page: Page, screen: Screen, strict = false): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => strict || v.id !== 'color-contrast' || !isDesignColour(n)),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .map((n) => {
+            const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+            return `${n.target.join(' ')}${d.fgColor ? ` ${d.fgColor} on ${d.bgColor}` : ''}`;
+          })
+          .join(', ')}`,
+    );
+  expect(serious, `axe on ${screen}`).toEqual([]);
+}
+
+/** Every visible button without text must have a name; the ones the screen lists are named and titled by their tooltip. */
+async function iconButtons(scope: Locator, screen: Screen): Promise<void> {
+  const found = await scope.locator('button, [role="button"]').evaluateAll((buttons) =>
+    buttons
+      .filter((b) => (b as HTMLElement).checkVisibility() && (b.textContent ?? '').trim() === '')
+      .map((b) => ({
+        name: (b.getAttribute('aria-label') ?? '').trim(),
+        title: b.getAttribute('title') ?? '',
+      })),
+  );
+  expect(
+    found.filter((b) => b.name === ''),
+    `unnamed icon-only buttons on ${screen}`,
+  ).toEqual([]);
+  for (const tooltip of TOOLTIPS[screen] ?? []) {
+    expect(found, `the ${tooltip} button of ${screen}`).toContainEqual({ name: tooltip, title: tooltip });
+  }
+}
+
+async function dialogLabel(page: Page, screen: Screen): Promise<void> {
+  const label = DIALOG_LABELS[screen];
+  if (!label) return;
+  const dialog = page.locator('.route').last();
+  await expect(dialog).toHaveAttribute('role', 'dialog');
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog).toHaveAccessibleName(label);
+  // Announced: the focus is inside it.
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+}
+
+async function checkScreen(page: Page, screen: Screen, scope: Locator = page.locator('.route').last()) {
+  await dialogLabel(page, screen);
+  await iconButtons(scope, screen);
+  await axe(page, screen);
+}
+
+const onScreen = (page: Page) => (name: ScreenName, scope: Locator) => checkScreen(page, name, scope);
+
+test.describe('accessibility of every screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await stubWebPages(page);
+    await page.clock.install({ time: NOW });
+  });
+
+  test('a well-filled app: every tab, page, dialog and sheet', async ({ page }) => {
+    test.setTimeout(90_000);
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    const walker = new Walker(page, { onScreen: onScreen(page) });
+    await walker.all();
+    expect(new Set(walker.visited)).toEqual(
+      new Set([
+        'home',
+        'add-game',
+        'plan-selection',
+        'custom-optimization',
+        'save-dialog',
+        'configuration-detail',
+        'records',
+        'games',
+        'article-news',
+        'article-tutorial',
+        'mine',
+        'preferences',
+        'network-sheet',
+        'feedback',
+        'about',
+        'user-agreement',
+        'privacy-policy',
+        'help',
+        'cache-dialog',
+      ]),
+    );
+  });
+
+  test('a fresh install: consent, first-visit screens, the check and run dialogs, the message bar', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await startWith(page, {}, GRANTED_PROFILE);
+    const walker = new Walker(page, { onScreen: onScreen(page), staticPages: false });
+    await walker.start();
+    await walker.home();
+    await walker.records();
+    await walker.tab('首页');
+
+    // Through the add game page to a game, then the check and the run.
+    await walker.press(walker.activeTab().getByRole('button', { name: '添加游戏' }));
+    await expect(walker.top().getByText('暂未添加应用')).toBeVisible();
+    await checkScreen(page, 'add-game');
+    await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
+    const first = walker.top().getByRole('listitem').first().getByRole('button', { name: '选择' });
+    await walker.press(first);
+    await expect(page.getByRole('status')).toBeVisible();
+    await checkScreen(page, 'message-bar');
+    await walker.back();
+
+    await walker.press(walker.activeTab().getByRole('button', { name: /开始开局检测/ }));
+    await expect(page.getByRole('dialog', { name: '开局环境检测' })).toBeVisible();
+    await checkScreen(page, 'check-dialog');
+    await page.clock.runFor(3_100);
+    await walker.press(walker.activeTab().getByRole('button', { name: '立即开始优化' }));
+    await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+    await checkScreen(page, 'run-dialog');
+    await page.clock.runFor(5_100);
+    await walker.home();
+  });
+
+  test('the add game dialogs: disclosure and settings guidance', async ({ page }) => {
+    await startWith(page, BASELINE, {
+      installedAppsPermission: { supportsRuntimePermission: true, granted: false, canRequestAgain: false },
+    });
+    const walker = new Walker(page);
+    await walker.start();
+    await walker.press(walker.activeTab().getByRole('button', { name: /^当前游戏/ }));
+    const disclosure = page.getByRole('dialog', { name: '扫描本机应用' });
+    await expect(disclosure).toBeVisible();
+    await checkScreen(page, 'disclosure');
+    await walker.press(disclosure.getByRole('button', { name: '确认' }));
+    await expect(page.getByRole('dialog', { name: '需要应用列表权限' })).toBeVisible();
+    await checkScreen(page, 'guidance');
+  });
+
+  test('the forced update dialog', async ({ page }) => {
+    await page.route('**/api/get-json-file**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: '200',
+          msg: '',
+          data: { version: '99', pathUrl: 'dl.example.com/k.apk' },
+        }),
+      }),
+    );
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible();
+    await checkScreen(page, 'update-dialog');
+  });
+});
+
+// The design's accent #EEB608 as small text (home labels, notes, pills, tags and badges, the
+// selected tab, "Kestrava。" of the consent, the article metric values), white on the accent
+// pill of 同意并继续, and #7D7560 tab labels on #FFFAF0 read below 4.5 : 1. Changing them is a
+// design decision; this test shows what is left once it is made.
+test.fixme('contrast of the design colours themselves', async ({ page }) => {
+  await stubWebPages(page);
+  await page.clock.install({ time: NOW });
+  await startWith(page, BASELINE, GRANTED_PROFILE);
+  const walker = new Walker(page, { onScreen: (name) => axe(page, name, true) });
+  await walker.all();
+});
+
+test.describe('the keyboard alone', () => {
+  test.beforeEach(async ({ page }) => {
+    await stubWebPages(page);
+    await page.clock.install({ time: NOW });
+  });
+
+  test('reaches and presses every control of the walk, in order, and Escape closes the dismissible dialogs', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    const walker = new Walker(page, { keyboard: true });
+    await walker.all();
+    expect(walker.visited).toContain('network-sheet');
+    expect(walker.visited).toContain('cache-dialog');
+  });
+
+  test('consent from the keyboard: Tab to 同意并继续, Enter; Escape does not dismiss it', async ({
+    page,
+  }) => {
+    await startWith(page, {}, GRANTED_PROFILE);
+    const consent = page.getByRole('dialog', { name: '隐私保护说明' });
+    await expect(consent).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(consent).toBeVisible();
+    const walker = new Walker(page, { keyboard: true });
+    await walker.start();
+    await walker.home();
+    expect((await snapshot(page)).privacy_consent_agreed).toBe('true');
+  });
+
+  test('edits by keyboard: Space flips a switch, arrows pick an option, a name is typed and saved', async ({
+    page,
+  }) => {
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    const walker = new Walker(page, { keyboard: true });
+    await walker.start();
+    await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));
+    await walker.press(walker.top().getByRole('button', { name: /进入自定义设置/ }));
+
+    const motionBlur = walker.top().getByRole('switch', { name: '动态模糊' });
+    await walker.press(motionBlur);
+    await expect(motionBlur).toBeChecked();
+    const quality = walker.top().getByRole('combobox', { name: '画质预设' });
+    await expect(quality).toHaveValue('高清');
+    await quality.press('ArrowDown');
+    await expect(quality).toHaveValue('超清');
+    await expect
+      .poll(async () => JSON.parse(JSON.parse((await snapshot(page)).custom_optimization_settings_v1)))
+      .toMatchObject({ motionBlur: true, qualityPreset: '超清' });
+
+    await walker.press(walker.top().getByRole('button', { name: '保存配置' }));
+    const dialog = page.getByRole('dialog', { name: '保存配置' });
+    const name = dialog.getByRole('textbox');
+    await expect(name).toBeEditable();
+    await walker.press(name);
+    await name.fill('');
+    await page.keyboard.type('夜战');
+    await page.keyboard.press('Enter');
+    await walker.press(dialog.getByRole('button', { name: '保存配置' }));
+    await expect(dialog).toHaveCount(0);
+    expect(JSON.parse(JSON.parse((await snapshot(page)).latest_saved_configuration_v1)).nameSuffix).toBe(
+      '夜战',
+    );
+  });
+
+  test('Escape is the back of a dialog: the save dialog closes, the check dialog stays', async ({ page }) => {
+    await startWith(
+      page,
+      { ...BASELINE, active_configuration_id_v1: null, startup_scan_variant_index_v1: null },
+      GRANTED_PROFILE,
+    );
+    const walker = new Walker(page, { keyboard: true });
+    await walker.start();
+    await walker.press(walker.activeTab().getByRole('button', { name: /开始开局检测/ }));
+    const check = page.getByRole('dialog', { name: '开局环境检测' });
+    await expect(check).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(1_000);
+    await expect(check).toBeVisible();
+    await walker.press(check.getByRole('button', { name: '取消检测' }));
+    await expect(check).toHaveCount(0);
+    // The focus returns to the control that opened the dialog.
+    await expect(walker.activeTab().getByRole('button', { name: /开始开局检测/ })).toBeFocused();
+
+    await walker.runStartupCheck();
+    await walker.press(walker.activeTab().getByRole('button', { name: /查看更多方案/ }));
+    await walker.press(walker.top().getByRole('button', { name: /进入自定义设置/ }));
+    await walker.press(walker.top().getByRole('button', { name: '保存配置' }));
+    const save = page.getByRole('dialog', { name: '保存配置' });
+    await expect(save).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(save).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '自定义优化方案' })).toBeVisible();
+  });
+});
