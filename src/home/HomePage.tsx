@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
 import { useIsTopRoute, useMounted } from '../ui/navigation/navigator';
 import { FixedHomeHeader, HomeContent } from './HomeContent';
@@ -29,7 +29,8 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
   }
   const state = stateRef.current;
 
-  useEffect(() => {
+  // The loaders start before the first paint, so the stored state is usually drawn in that frame.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, []);

@@ -115,7 +115,8 @@ export function GameLibraryPage() {
   const savedScrollTop = useRef(0);
   const opening = useRef(false);
   const mounted = useMounted();
-  const narrow = useNarrowerThan(pageRef, 360);
+  // The library is built at idle behind the first screen: no forced layout for it.
+  const narrow = useNarrowerThan(pageRef, 360, false);
 
   const selectFilter = (next: GameArticleFilter) => {
     if (next === filter) return;

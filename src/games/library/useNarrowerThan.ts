@@ -3,11 +3,13 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { designWidthOf } from '../../ui/units';
 
 /**
- * Whether the element is narrower than `limit` design units. Measured before the first paint
- * and again on every resize; a zero width (a hidden tab) keeps the last answer, so a page does
- * not relayout while it is out of sight.
+ * Whether the element is narrower than `limit` design units, measured again on every resize; a
+ * zero width (a hidden tab) keeps the last answer, so a page does not relayout while it is out
+ * of sight. `beforePaint` measures once before the first paint too (no flash of the wrong
+ * layout), at the price of a forced layout; pages built in the background skip that and take
+ * the observer's first report, which comes after layout.
  */
-export function useNarrowerThan(ref: RefObject<Element | null>, limit: number): boolean {
+export function useNarrowerThan(ref: RefObject<Element | null>, limit: number, beforePaint = true): boolean {
   const [narrow, setNarrow] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -16,10 +18,10 @@ export function useNarrowerThan(ref: RefObject<Element | null>, limit: number): 
       if (element.getBoundingClientRect().width === 0) return;
       setNarrow(designWidthOf(element) < limit);
     };
-    measure();
+    if (beforePaint) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, limit]);
+  }, [ref, limit, beforePaint]);
   return narrow;
 }

@@ -270,9 +270,29 @@ class RouteView extends Component<RouteViewProps> {
     }
   }
 
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // Focus moves once the frame is painted: focusing during the mount would force a layout of the
+  // half-built screen first (the costliest step of the first screen on a slow phone).
   private takeFocus(): void {
-    const el = this.ref;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    clearTimeout(this.focusTimer);
+    const focus = () => {
+      const el = this.ref;
+      if (el?.isConnected && this.props.top && !el.contains(document.activeElement)) {
+        el.focus({ preventScroll: true });
+      }
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      this.focusTimer = setTimeout(focus, 0);
+      return;
+    }
+    requestAnimationFrame(() => {
+      this.focusTimer = setTimeout(focus, 0);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    clearTimeout(this.focusTimer);
   }
 
   override render({ route, top }: RouteViewProps) {
