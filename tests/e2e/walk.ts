@@ -525,8 +525,7 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
       w.__tabPrevious = el;
       if (!el || el === document.body) return { reached: false, backwards: true, bad: null };
       const backwards =
-        previous !== null &&
-        previous.isConnected &&
+        previous?.isConnected &&
         previous !== el &&
         !!(el.compareDocumentPosition(previous) & Node.DOCUMENT_POSITION_FOLLOWING);
       const hidden =
