@@ -30,6 +30,8 @@ interface Case {
   raw: string | null;
   /** Keys the run may write, with what they must then hold. */
   writes?: Record<string, RegExp>;
+  /** Other keys this case needs (raw texts). */
+  with?: Record<string, string>;
 }
 
 const MB = 'x'.repeat(1 << 20);
@@ -168,6 +170,15 @@ const TABLE: Record<string, Case[]> = {
         `[${withLeading({ ...PRESET, gameName: MB.slice(0, 500_000) }, `"__proto__":{"gameName":1},"extra":${deepObject(5_000)}`)},{"configurationId":"x"},${json(LATEST)}]`,
       ),
     ),
+    {
+      // The one read that writes: an empty list takes the favourite latest configuration.
+      ...c('empty list, favourite latest: seeded with it', text('[]'), {
+        favorite_saved_configurations_v1: new RegExp(
+          `^"\\[\\{\\\\"configurationId\\\\":\\\\"${LATEST.configurationId}\\\\"`,
+        ),
+      }),
+      with: { latest_saved_configuration_v1: text(json({ ...LATEST, isFavorite: true })) },
+    },
     c(
       '300 configurations',
       text(
@@ -284,7 +295,7 @@ for (const [key, cases] of Object.entries(TABLE)) {
       await page.clock.install({ time: NOW });
       for (const [index, hostile] of chunk.entries()) {
         await test.step(hostile.label, async () => {
-          const seeded = { ...BASELINE, [key]: hostile.raw };
+          const seeded = { ...BASELINE, ...hostile.with, [key]: hostile.raw };
           await startWith(page, seeded, GRANTED_PROFILE);
           // Pages that read no store are walked once per test.
           await new Walker(page, { staticPages: index === 0 }).all();
