@@ -73,7 +73,8 @@ test.describe('forced update', () => {
       await app.open();
       await expect(dialog(page)).toBeVisible();
       // From here only the test moves the clock, so a slow machine cannot run the bar's time out.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      // The pause lies a little ahead: a pause in the past, after a slow round trip, is refused.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
       await updateButton(page).tap();
       await expect(messageBar(page)).toBeVisible();
