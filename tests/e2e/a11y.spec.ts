@@ -53,12 +53,14 @@ const DIALOG_LABELS: Partial<Record<Screen, string>> = {
 
 /**
  * Text colours the design fixes by value, below 4.5 : 1 on their fills: the accent #EEB608 as
- * text, white on the accent pill of 同意并继续, and the tab bar's grey-brown on its cream.
+ * text, the cancelled red #FF4D4F of the home's game card, white on the accent pill of
+ * 同意并继续, and the tab bar's grey-brown on its cream.
  * Left as drawn until the design changes them (see the strict test below); every other text
  * must pass.
  */
 const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
   { fg: '#eeb608' },
+  { fg: '#ff4d4f' },
   { fg: '#ffffff', bg: '#eeb608' },
   { fg: '#7d7560', bg: '#fffaf0' },
 ];
@@ -209,6 +211,40 @@ test.describe('accessibility of every screen', () => {
     await walker.home();
   });
 
+  test('further states: cancelled home, an uncovered delete action, expanded answers, a search without match', async ({
+    page,
+  }) => {
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    const walker = new Walker(page);
+    await walker.start();
+    await walker.press(walker.activeTab().getByRole('button', { name: '重新选择' }));
+    await expect(walker.activeTab().getByRole('heading', { name: '方案已停用' })).toBeVisible();
+    await checkScreen(page, 'home', walker.activeTab());
+
+    await walker.records();
+    await walker
+      .activeTab()
+      .getByRole('button', { name: /^删除 / })
+      .first()
+      .focus();
+    await expect(walker.activeTab().locator('.swipe-tile[data-open="true"]')).toHaveCount(1);
+    await checkScreen(page, 'records', walker.activeTab());
+
+    await walker.tab('游戏');
+    await walker.press(walker.activeTab().getByRole('button', { name: /移动端高帧率设置/ }));
+    await walker.press(walker.top().getByRole('button', { name: /？|\?/ }).nth(1));
+    await checkScreen(page, 'article-tutorial');
+    await walker.back();
+
+    await walker.tab('我的');
+    await walker.press(walker.activeTab().getByRole('button', { name: '帮助与常见问题', exact: true }));
+    await walker.press(walker.top().getByRole('button', { name: /如何开启 120 帧优化/ }));
+    await checkScreen(page, 'help');
+    await walker.top().getByRole('searchbox').fill('没有这样的问题');
+    await expect(walker.top().getByText('没有找到相关问题')).toBeVisible();
+    await checkScreen(page, 'help');
+  });
+
   test('the add game dialogs: disclosure and settings guidance', async ({ page }) => {
     await startWith(page, BASELINE, {
       installedAppsPermission: { supportsRuntimePermission: true, granted: false, canRequestAgain: false },
@@ -242,7 +278,8 @@ test.describe('accessibility of every screen', () => {
 });
 
 // The design's accent #EEB608 as small text (home labels, notes, pills, tags and badges, the
-// selected tab, "Kestrava。" of the consent, the article metric values), white on the accent
+// selected tab, "Kestrava。" of the consent, the article metric values), the red #FF4D4F of the
+// cancelled game card, white on the accent
 // pill of 同意并继续, and #7D7560 tab labels on #FFFAF0 read below 4.5 : 1. Changing them is a
 // design decision; this test shows what is left once it is made.
 test.fixme('contrast of the design colours themselves', async ({ page }) => {

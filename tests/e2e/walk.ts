@@ -523,7 +523,7 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
       const el = document.activeElement;
       const previous = w.__tabPrevious ?? null;
       w.__tabPrevious = el;
-      if (!el || el === document.body) return { reached: false, backwards: true, bad: null };
+      if (!el || el === document.body) return { reached: false, backwards: true, bad: null, ringless: null };
       const backwards =
         previous?.isConnected &&
         previous !== el &&
@@ -532,10 +532,24 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
         !(el as HTMLElement).checkVisibility?.({ visibilityProperty: true }) ||
         el.closest('[inert]') !== null ||
         el.closest('[aria-hidden="true"]') !== null;
+      // A text field shows its focus by its caret; every other control needs a drawn ring.
+      const style = getComputedStyle(el);
+      const isTextField =
+        el instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(el.type);
+      const ringless =
+        !isTextField &&
+        (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) < 1) &&
+        style.boxShadow === 'none';
       const label = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
-      return { reached: el === w.__tabTarget, backwards, bad: hidden ? label : null };
+      return {
+        reached: el === w.__tabTarget,
+        backwards,
+        bad: hidden ? label : null,
+        ringless: ringless ? label : null,
+      };
     });
     expect(where.bad, 'Tab moved the focus onto a hidden or covered control').toBeNull();
+    expect(where.ringless, 'a control focused by Tab shows no focus ring').toBeNull();
     if (where.reached) return;
     if (where.backwards && ++wraps > 1) break;
   }
