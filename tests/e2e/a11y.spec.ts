@@ -356,6 +356,49 @@ test.describe('the keyboard alone', () => {
     );
   });
 
+  test('acts by keyboard: choose a game and a plan, delete a configuration, filter, expand, clear the cache', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    const walker = new Walker(page, { keyboard: true });
+    await walker.start();
+
+    await walker.press(walker.activeTab().getByRole('button', { name: /^当前游戏/ }));
+    const other = walker.top().getByRole('listitem').filter({ hasText: '原神' });
+    await walker.press(other.getByRole('button', { name: '选择' }));
+    await expect(page.getByRole('status').filter({ hasText: '已选择原神' })).toBeVisible();
+    await walker.back();
+
+    await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));
+    const plans = page.locator('.route').last();
+    await walker.press(plans.getByRole('button', { name: /稳定低温方案/ }));
+    await expect(plans).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: '选择优化方案' })).toHaveCount(0);
+    expect((await snapshot(page)).selected_optimization_plan_id_v1).toBe('"cool"');
+
+    await walker.records();
+    await walker.press(walker.activeTab().getByRole('button', { name: /^删除 王者荣耀 · 省电/ }));
+    await expect(page.getByRole('status').filter({ hasText: '配置已删除' })).toBeVisible();
+
+    await walker.tab('游戏');
+    await walker.press(walker.activeTab().getByRole('button', { name: '实用教程', exact: true }));
+    await expect(walker.activeTab().getByRole('heading', { name: '实用教程', level: 2 })).toBeVisible();
+
+    await walker.tab('我的');
+    await walker.press(walker.activeTab().getByRole('button', { name: '帮助与常见问题', exact: true }));
+    const question = walker.top().getByRole('button', { name: /优化后游戏发热怎么办/ });
+    await walker.press(question);
+    await expect(question).toHaveAttribute('aria-expanded', 'true');
+    await walker.back();
+
+    await walker.press(walker.activeTab().getByRole('button', { name: /^缓存与存储空间/ }));
+    await walker.press(
+      page.getByRole('dialog', { name: '清理本 App 缓存' }).getByRole('button', { name: '确认清理' }),
+    );
+    await expect(page.getByRole('status').filter({ hasText: /^已释放/ })).toBeVisible();
+  });
+
   test('Escape is the back of a dialog: the save dialog closes, the check dialog stays', async ({ page }) => {
     await startWith(
       page,
