@@ -192,6 +192,8 @@ const BROKEN_TEXT = /\bNaN\b|\bundefined\b|\[object Object\]|Invalid Date/;
 
 export class Walker {
   readonly visited: ScreenName[] = [];
+  /** Keyboard presses so far: buttons take Enter and Space in turn, so both keys are used. */
+  private keyPresses = 0;
 
   constructor(
     readonly page: Page,
@@ -224,7 +226,10 @@ export class Walker {
     await this.options.onScreen?.(name, scope);
   }
 
-  /** Presses a control: a tap, or in keyboard mode Tab until it has the focus, then Enter/Space. */
+  /**
+   * Presses a control: a tap, or in keyboard mode Tab until it has the focus, then Space for a
+   * checkbox and Enter or Space in turn for anything else.
+   */
   async press(target: Locator): Promise<void> {
     await expect(target).toBeVisible();
     if (!this.options.keyboard) {
@@ -235,7 +240,7 @@ export class Walker {
     const isToggle = await target.evaluate(
       (el) => el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio'),
     );
-    await this.page.keyboard.press(isToggle ? 'Space' : 'Enter');
+    await this.page.keyboard.press(isToggle || this.keyPresses++ % 2 === 1 ? 'Space' : 'Enter');
   }
 
   /** The page's own back button ("返回"). */
