@@ -617,5 +617,11 @@ test.describe('a store that refuses writes', () => {
     ]);
     // The stored configuration still shows.
     await expect(page.getByRole('button', { name: new RegExp(LATEST.planTitle) })).toBeVisible();
+    // The profile tries to register again and, refused, keeps its first numbers without a word.
+    const walker = new Walker(page);
+    await walker.tab('我的');
+    await expect(walker.activeTab().getByText('已使用 1 天')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(Object.keys(await snapshot(page))).not.toContain('app_first_used_at_v1');
   });
 });
