@@ -16,10 +16,16 @@ try {
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   await page.getByText('开始开局检测').waitFor();
-  const { frame, cssHrefs } = await page.evaluate(() => ({
-    frame: document.querySelector('.app-frame')?.outerHTML ?? '',
-    cssHrefs: [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => new URL(l.href).pathname),
-  }));
+  // Only what the first screen has: the home pane (the other tabs, built at idle, are emptied)
+  // and the stylesheet the app loads before it.
+  const frame = await page.evaluate(() => {
+    const copy = document.querySelector('.app-frame')?.cloneNode(true);
+    if (!copy) return '';
+    for (const pane of copy.querySelectorAll('.main-tab-pane:not(.is-active)')) pane.replaceChildren();
+    return copy.outerHTML;
+  });
+  const indexHtml = readFileSync(join(here, '..', 'dist', 'index.html'), 'utf8');
+  const cssHrefs = [...indexHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
   const css = cssHrefs.map((href) => readFileSync(join(here, '..', 'dist', href), 'utf8')).join('\n');
   const html = `<!doctype html>
 <html lang="zh-CN">

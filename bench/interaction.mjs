@@ -9,15 +9,13 @@ const PROBE = `window.__tapToFrame = (done) => new Promise((resolve) => {
   let start = 0;
   // The tap is complete when the finger lifts; the app acts on the click that follows.
   addEventListener('pointerup', (e) => { start = e.timeStamp; }, { capture: true, once: true });
-  const check = () => {
-    if (start && done()) {
-      // The frame that shows it: after the next animation frame, once it has been painted.
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  // Checked on every DOM change, so the end is the first frame drawn after the change itself.
+  const observer = new MutationObserver(() => {
+    if (!start || !done()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 });`;
 
 async function open(browser, url) {
