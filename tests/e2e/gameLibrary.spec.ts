@@ -29,15 +29,21 @@ test.describe('game library', () => {
   });
 
   test('the list loads without the article bodies; the first row tap brings them', async ({ page }) => {
-    const scripts: { url: string; body: Promise<string> }[] = [];
-    page.on('response', (response) => {
-      // Pages fetched at idle may still be arriving when the test ends; their bodies may go unread.
-      if (response.url().endsWith('.js'))
-        scripts.push({ url: response.url(), body: response.text().catch(() => '') });
-    });
+    // Every script the page has loaded so far (some arrive at idle, before this test looks).
+    const loadedScripts = async () => {
+      const urls = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((name) => new URL(name).pathname.endsWith('.js')),
+      );
+      return Promise.all(
+        urls.map(async (url) => ({ url, body: await (await page.request.get(url)).text() })),
+      );
+    };
     await openLibrary(page);
     await expect(rows(page)).toHaveCount(16);
-    const beforeTap = await Promise.all(scripts.map(async (s) => ({ url: s.url, body: await s.body })));
+    const beforeTap = await loadedScripts();
     expect(beforeTap.some((s) => s.body.includes('游戏资讯'))).toBe(true);
     for (const s of beforeTap) {
       expect(s.body, s.url).not.toContain('进入游戏前的优化建议');
@@ -46,8 +52,8 @@ test.describe('game library', () => {
 
     await rows(page).first().click();
     await expect(page.getByRole('heading', { name: '资讯详情' })).toBeVisible();
-    const loaded = await Promise.all(scripts.map((s) => s.body));
-    expect(loaded.some((body) => body.includes('先领限时奖励'))).toBe(true);
+    const loaded = await loadedScripts();
+    expect(loaded.some((s) => s.body.includes('先领限时奖励'))).toBe(true);
   });
 
   test('chips filter the list; the current chip changes nothing; a new filter starts at the top', async ({
