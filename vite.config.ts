@@ -30,8 +30,37 @@ function devRemoteConfig(): Plugin {
   };
 }
 
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+// Nearly every function of the first bundle runs before the first screen. With this comment on
+// its first line, V8 compiles the whole file on a background thread while it streams in, instead
+// of compiling each function on the main thread at its first call. It is added last, after Vite
+// has put its own preload table at the top of the file.
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'kestrava-eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          // The code moved down one line; so do the mappings of its source map, if any.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' }), devRemoteConfig()],
+  plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' }), devRemoteConfig(), eagerCompileHint()],
   define: {
     // Render counters for the benchmarks; false (and dropped) in every other build.
     __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),

@@ -11,6 +11,7 @@ import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { HomePage } from '../home/HomePage';
 import { closeApp } from '../platform/system';
 import { usePopGuard } from '../ui/navigation/navigator';
+import { PAGE_PREFETCH, pageModules } from './pageModules';
 import './mainPage.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
@@ -83,32 +84,15 @@ type LazyTabs = {
 
 let tabModules: Promise<LazyTabs> | null = null;
 function loadTabModules(): Promise<LazyTabs> {
-  tabModules ??= Promise.all([
-    import('../records/PlanRecordsPage'),
-    import('../games/library/GameLibraryPage'),
-    import('../profile/MinePage'),
-  ]).then(([records, games, mine]) => ({
-    records: records.PlanRecordsPage as ComponentType<RecordsProps>,
-    games: games.GameLibraryPage as ComponentType<Record<string, never>>,
-    mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
-  }));
+  tabModules ??= Promise.all([pageModules.recordsTab(), pageModules.gamesTab(), pageModules.mineTab()]).then(
+    ([records, games, mine]) => ({
+      records: records.PlanRecordsPage as ComponentType<RecordsProps>,
+      games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+      mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
+    }),
+  );
   return tabModules;
 }
-
-// Pages a person opens from the tabs, fetched one per idle moment once the tabs are in, so that
-// a tap does not wait for the network.
-const PAGE_PREFETCH: readonly (() => Promise<unknown>)[] = [
-  () => import('../home/StartupScanDialog'),
-  () => import('../home/ApplyOptimizationDialog'),
-  () => import('../games/AddGamePage'),
-  () => import('../plans/PlanSelectionPage'),
-  () => import('../plans/ConfigurationDetailPage'),
-  () => import('../plans/CustomOptimizationPage'),
-  () => import('../profile/OptimizationSettingsPage'),
-  () => import('../profile/FeedbackPage'),
-  () => import('../profile/AboutUsPage'),
-  () => import('../profile/HelpFaqPage'),
-];
 
 let prefetchStarted = false;
 function prefetchPages(): void {

@@ -4,6 +4,7 @@ import { closeApp } from '../platform/system';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
 import { ConsentDialog } from './ConsentDialog';
+import { pageModules } from './pageModules';
 import { UmengService } from './umengService';
 import './startup.css';
 
@@ -67,9 +68,9 @@ export function StartupSupportPage() {
   };
 
   const openUserAgreement = () =>
-    void import('../profile/WebViewPages').then((m) => navigator.push(<m.UserAgreementWebViewPage />));
+    void pageModules.webViews().then((m) => navigator.push(<m.UserAgreementWebViewPage />));
   const openPrivacyPolicy = () =>
-    void import('../profile/WebViewPages').then((m) => navigator.push(<m.PrivacyPolicyWebViewPage />));
+    void pageModules.webViews().then((m) => navigator.push(<m.PrivacyPolicyWebViewPage />));
 
   const showPrivacyConsentDialog = async () => {
     if (dialogShown.current) return;

@@ -1,5 +1,6 @@
 import type { RouteBuilder } from '../ui/navigation/navigator';
 import { MainPage } from './MainPage';
+import { pageModules } from './pageModules';
 import { StartupSupportPage } from './StartupSupportPage';
 
 /**
@@ -10,10 +11,9 @@ export function getRoutes(): Record<string, RouteBuilder> {
   return {
     '/': () => <StartupSupportPage />,
     '/main': () => <MainPage />,
-    '/add-game': () => import('../games/AddGamePage').then((m) => <m.AddGamePage />),
-    '/plan-selection': () => import('../plans/PlanSelectionPage').then((m) => <m.PlanSelectionPage />),
-    '/custom-optimization': () =>
-      import('../plans/CustomOptimizationPage').then((m) => <m.CustomOptimizationPage />),
-    '/mine': () => import('../profile/MinePage').then((m) => <m.MinePage reloadToken={0} />),
+    '/add-game': () => pageModules.addGame().then((m) => <m.AddGamePage />),
+    '/plan-selection': () => pageModules.planSelection().then((m) => <m.PlanSelectionPage />),
+    '/custom-optimization': () => pageModules.customOptimization().then((m) => <m.CustomOptimizationPage />),
+    '/mine': () => pageModules.mineTab().then((m) => <m.MinePage reloadToken={0} />),
   };
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { h } from 'preact';
+import { pageModules } from '../app/pageModules';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';
 import { afterNextFrame, cancelTimer, every, type TimerHandle } from '../platform/clock';
 import type { PickedApplication } from '../storage/pickedApplication';
@@ -232,7 +233,7 @@ export class HomePageState {
     if (this.isScanning || !this.shown) return;
     this.isScanning = true;
     try {
-      const { StartupScanDialog } = await import('./StartupScanDialog');
+      const { StartupScanDialog } = await pageModules.startupScanDialog();
       if (!this.shown) return;
       await navigator.showDialog(h(StartupScanDialog, { onCompleted: () => this.completeStartupScan() }), {
         dismissible: false,
@@ -282,7 +283,7 @@ export class HomePageState {
 
   private async showOptimizationDialog(run: number): Promise<void> {
     try {
-      const { ApplyOptimizationDialog } = await import('./ApplyOptimizationDialog');
+      const { ApplyOptimizationDialog } = await pageModules.applyOptimizationDialog();
       // The run may have ended, or gone on in the background, while the dialog was loading.
       if (!this.shown || run !== this.runNumber || !this.isOptimizing || !this.isOptimizationDialogVisible) {
         return;
@@ -379,7 +380,7 @@ export class HomePageState {
 
   async openPlanSelectionPage(): Promise<void> {
     const closed = await this.pushLazyPage<PlanSelectionResult>(async () => {
-      const { PlanSelectionPage } = await import('../plans/PlanSelectionPage');
+      const { PlanSelectionPage } = await pageModules.planSelection();
       if (!this.shown) return null;
       return {
         pending: navigator.push<PlanSelectionResult>(h(PlanSelectionPage, {}), { name: '/plan-selection' }),
@@ -403,7 +404,7 @@ export class HomePageState {
     const configuration = this.latestConfiguration;
     if (!configuration) return;
     const closed = await this.pushLazyPage<unknown>(async () => {
-      const { ConfigurationDetailPage } = await import('../plans/ConfigurationDetailPage');
+      const { ConfigurationDetailPage } = await pageModules.configurationDetail();
       if (!this.shown) return null;
       const pending = navigator.push(
         h(ConfigurationDetailPage, {

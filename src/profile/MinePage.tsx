@@ -9,6 +9,7 @@ import IconPerson from '~icons/material-symbols/person-rounded';
 import IconStorage from '~icons/material-symbols/storage-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
+import { pageModules } from '../app/pageModules';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
 import { navigator, useMounted } from '../ui/navigation/navigator';
@@ -26,16 +27,15 @@ function openPage(name: string, load: () => Promise<ComponentChildren>): void {
 
 const openOptimizationSettings = () =>
   openPage('optimization-settings', () =>
-    import('./OptimizationSettingsPage').then((m) => <m.OptimizationSettingsPage />),
+    pageModules.optimizationSettings().then((m) => <m.OptimizationSettingsPage />),
   );
-const openFeedback = () =>
-  openPage('feedback', () => import('./FeedbackPage').then((m) => <m.FeedbackPage />));
-const openAboutUs = () => openPage('about-us', () => import('./AboutUsPage').then((m) => <m.AboutUsPage />));
+const openFeedback = () => openPage('feedback', () => pageModules.feedback().then((m) => <m.FeedbackPage />));
+const openAboutUs = () => openPage('about-us', () => pageModules.aboutUs().then((m) => <m.AboutUsPage />));
 const openUserAgreement = () =>
-  openPage('user-agreement', () => import('./WebViewPages').then((m) => <m.UserAgreementWebViewPage />));
+  openPage('user-agreement', () => pageModules.webViews().then((m) => <m.UserAgreementWebViewPage />));
 const openPrivacyPolicy = () =>
-  openPage('privacy-policy', () => import('./WebViewPages').then((m) => <m.PrivacyPolicyWebViewPage />));
-const openHelpFaq = () => openPage('help-faq', () => import('./HelpFaqPage').then((m) => <m.HelpFaqPage />));
+  openPage('privacy-policy', () => pageModules.webViews().then((m) => <m.PrivacyPolicyWebViewPage />));
+const openHelpFaq = () => openPage('help-faq', () => pageModules.helpFaq().then((m) => <m.HelpFaqPage />));
 
 function SummaryCard({ state }: { state: MinePageState }) {
   const { usedDays, protectedApplicationCount, weeklyOptimizationCount } = state.statistics.value;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { pageModules } from '../app/pageModules';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
@@ -129,9 +130,9 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
         if (!latest || openingDetail.current) return;
         // The detail page's code arrives on first use; a second tap meanwhile opens nothing more.
         openingDetail.current = true;
-        let detail: typeof import('../plans/ConfigurationDetailPage');
+        let detail: Awaited<ReturnType<typeof pageModules.configurationDetail>>;
         try {
-          detail = await import('../plans/ConfigurationDetailPage');
+          detail = await pageModules.configurationDetail();
         } catch {
           // Its code could not be fetched (an offline web build): the card simply stays.
           return;

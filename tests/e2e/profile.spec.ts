@@ -348,3 +348,35 @@ test.describe('web pages', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
+
+test('a page fetched at idle is drawn in the task of the tap that opens it', async ({ page, app }) => {
+  await app.seed({});
+  await app.open();
+  await openMine(page);
+  // The page's chunk arrives at idle after the first screen.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/AboutUsPage-')),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __pagesAfterTap?: number };
+    document.addEventListener(
+      'click',
+      () => {
+        // The first task after the tap's own: the page must already be there.
+        setTimeout(() => {
+          w.__pagesAfterTap = document.querySelectorAll('.route-page').length;
+        }, 0);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByRole('button', { name: '关于我们' }).click();
+  await expect(page.getByRole('heading', { name: '关于我们', level: 1 })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __pagesAfterTap?: number }).__pagesAfterTap)).toBe(
+    2,
+  );
+});
