@@ -24,6 +24,18 @@ test.describe('start-up', () => {
     expect(await page.title()).toBe('Kestrava');
   });
 
+  test('the first bundle asks on its first line to be compiled as it streams in', async ({ page, app }) => {
+    await app.seed({});
+    await app.open();
+    const firstLine = await page.evaluate(async () => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      if (!entry) return null;
+      return (await (await fetch(entry.src)).text()).split('\n', 1)[0];
+    });
+    // V8 reads the hint only as the very first line of the file.
+    expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   test('without consent: no channel call during start-up', async ({ page, app }) => {
     await app.seed({ consent: false });
     await app.open();
