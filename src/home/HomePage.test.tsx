@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { options, type VNode } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';
+import { nextTask } from '../platform/clock';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
@@ -127,6 +128,8 @@ const chunks = () =>
       import('../plans/ConfigurationDetailPage'),
       import('../storage/configurationApplicationService'),
     ]);
+    // The run's dialog is built in a task after the tap's.
+    await nextTask();
   });
 /** Taps a button (also one under a dialog, as a stray event would reach it) and lets chunks load. */
 async function tap(name: string | RegExp) {

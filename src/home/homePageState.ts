@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { h } from 'preact';
 import { pageModules } from '../app/pageModules';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';
-import { afterNextFrame, cancelTimer, every, type TimerHandle } from '../platform/clock';
+import { afterNextFrame, cancelTimer, every, nextTask, type TimerHandle } from '../platform/clock';
 import type { PickedApplication } from '../storage/pickedApplication';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
@@ -284,6 +284,9 @@ export class HomePageState {
   private async showOptimizationDialog(run: number): Promise<void> {
     try {
       const { ApplyOptimizationDialog } = await pageModules.applyOptimizationDialog();
+      // The tap's task already redraws the home; the dialog is built in the next one, so neither
+      // makes a long task on a slow phone.
+      await nextTask();
       // The run may have ended, or gone on in the background, while the dialog was loading.
       if (!this.shown || run !== this.runNumber || !this.isOptimizing || !this.isOptimizationDialogVisible) {
         return;
