@@ -79,6 +79,12 @@ try {
     `cold start (median of ${RUNS}, 4x CPU throttling): app ${appMs.toFixed(0)} ms, static page ${refMs.toFixed(0)} ms`,
   );
   console.log(`start-up ratio app / static page: ${(appMs / refMs).toFixed(2)}  (target <= 1.40)`);
+  // Each app run against the reference run right after it: the machine's drift cancels out.
+  const pairs = app.map((r, i) => r.ms / reference[i].ms).sort((a, b) => a - b);
+  const quartile = (q) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))];
+  console.log(
+    `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
+  );
   console.log(`JS + CSS before the first screen: ${(gzip / 1024).toFixed(1)} KB gzip  (target <= 45 KB)`);
 } finally {
   await browser.close();
