@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
@@ -247,6 +248,27 @@ describe('reloading', () => {
     expect(screen.getByText('已保存 2 个')).toBeTruthy();
     await page.rerender(2);
     expect(screen.getByText('还没有方案记录')).toBeTruthy();
+  });
+
+  it('a new token redraws the lists once, when the reload brings them, not on the tap itself', async () => {
+    seedConfigurations([balanced]);
+    seedRecords([recordOf(balanced, NOW - HOUR)]);
+    const page = await openPage();
+    let listRenders = 0;
+    // Preact's render hook (options._render, mangled to __r).
+    const hooks = options as unknown as { __r?: (vnode: VNode) => void };
+    const previous = hooks.__r;
+    hooks.__r = (vnode) => {
+      if (typeof vnode.type === 'function' && vnode.type.name === 'PopulatedRecordContent') listRenders++;
+      previous?.(vnode);
+    };
+    try {
+      await page.rerender(1);
+    } finally {
+      hooks.__r = previous;
+    }
+    expect(listRenders).toBe(1);
+    expect(screen.getByText('已保存 1 个')).toBeTruthy();
   });
 
   it('a record of the wrong type: toast, and the last good content stays', async () => {

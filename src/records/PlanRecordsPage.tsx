@@ -176,21 +176,25 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
     void state.loadRecords();
   }, [props.reloadToken, state]);
 
-  let content: ComponentChildren;
-  if (isLoading) content = <RecordLoadingView />;
-  else if (configurations.length > 0 || records.length > 0) {
-    content = (
-      <PopulatedRecordContent
-        configurations={configurations}
-        records={records}
-        activeConfigurationId={activeConfigurationId}
-        applyingConfigurationId={applyingConfigurationId}
-        onOpenLatest={state.openLatestConfiguration}
-        onApply={state.applyConfiguration}
-        onDelete={state.deleteConfiguration}
-      />
-    );
-  } else content = <RecordFirstVisitContent onStartOptimization={startOptimizationOf(latestProps)} />;
+  // The same element while the lists stand still: a tap on the tab (a new token) then redraws
+  // only this frame of the page, and the content is left alone until the reload changes it.
+  const content = useMemo<ComponentChildren>(() => {
+    if (isLoading) return <RecordLoadingView />;
+    if (configurations.length > 0 || records.length > 0) {
+      return (
+        <PopulatedRecordContent
+          configurations={configurations}
+          records={records}
+          activeConfigurationId={activeConfigurationId}
+          applyingConfigurationId={applyingConfigurationId}
+          onOpenLatest={state.openLatestConfiguration}
+          onApply={state.applyConfiguration}
+          onDelete={state.deleteConfiguration}
+        />
+      );
+    }
+    return <RecordFirstVisitContent onStartOptimization={startOptimizationOf(latestProps)} />;
+  }, [isLoading, configurations, records, activeConfigurationId, applyingConfigurationId, state]);
 
   return (
     <div class="records-page">
