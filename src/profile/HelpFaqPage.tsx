@@ -1,8 +1,8 @@
-import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import IconExpandMore from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconExpandLess from '~icons/material-symbols/keyboard-arrow-up-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
+import { memo } from '../ui/memo';
 import { useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import { type FaqData, visibleFaqs } from './faqData';

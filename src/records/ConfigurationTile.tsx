@@ -1,6 +1,6 @@
-import { memo } from 'preact/compat';
 import IconBookmark from '~icons/material-symbols/bookmark-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import { memo } from '../ui/memo';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 
 export function configurationBadge(configuration: SavedConfiguration, isActive: boolean): string {

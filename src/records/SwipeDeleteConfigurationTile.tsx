@@ -1,7 +1,7 @@
-import { memo } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import IconDelete from '~icons/material-symbols/delete-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import { memo } from '../ui/memo';
 import { designWidthOf, frameScale } from '../ui/units';
 import { ConfigurationTile } from './ConfigurationTile';
 

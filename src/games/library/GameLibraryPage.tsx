@@ -1,6 +1,6 @@
 import './library.css';
-import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { memo } from '../../ui/memo';
 import { navigator, useMounted } from '../../ui/navigation/navigator';
 import {
   filterChipLabels,
