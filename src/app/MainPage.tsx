@@ -11,7 +11,7 @@ import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { HomePage } from '../home/HomePage';
 import { closeApp } from '../platform/system';
 import { usePopGuard } from '../ui/navigation/navigator';
-import { PAGE_PREFETCH, pageModules } from './pageModules';
+import { loadOnce, PAGE_PREFETCH, pageModules } from './pageModules';
 import './mainPage.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
@@ -82,17 +82,16 @@ type LazyTabs = {
   mine?: ComponentType<{ reloadToken: number }>;
 };
 
-let tabModules: Promise<LazyTabs> | null = null;
-function loadTabModules(): Promise<LazyTabs> {
-  tabModules ??= Promise.all([pageModules.recordsTab(), pageModules.gamesTab(), pageModules.mineTab()]).then(
-    ([records, games, mine]) => ({
-      records: records.PlanRecordsPage as ComponentType<RecordsProps>,
-      games: games.GameLibraryPage as ComponentType<Record<string, never>>,
-      mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
-    }),
-  );
-  return tabModules;
-}
+const loadTabModules = loadOnce(
+  (): Promise<LazyTabs> =>
+    Promise.all([pageModules.recordsTab(), pageModules.gamesTab(), pageModules.mineTab()]).then(
+      ([records, games, mine]) => ({
+        records: records.PlanRecordsPage as ComponentType<RecordsProps>,
+        games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+        mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
+      }),
+    ),
+);
 
 let prefetchStarted = false;
 function prefetchPages(): void {

@@ -1,5 +1,6 @@
 import './library.css';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { loadOnce } from '../../app/pageModules';
 import { memo } from '../../ui/memo';
 import { navigator, useMounted } from '../../ui/navigation/navigator';
 import {
@@ -11,17 +12,8 @@ import {
 import type { GameArticleEntry, GameArticleFilter } from './gameArticleTypes';
 import { useNarrowerThan } from './useNarrowerThan';
 
-type DetailModule = typeof import('./GameArticleDetailPage');
-let detailModule: Promise<DetailModule> | null = null;
-
 /** The detail page and the article bodies are one chunk, fetched on the first tap (or press). */
-function loadDetailModule(): Promise<DetailModule> {
-  detailModule ??= import('./GameArticleDetailPage').catch((error: unknown) => {
-    detailModule = null; // let a later tap try again
-    throw error;
-  });
-  return detailModule;
-}
+const loadDetailModule = loadOnce(() => import('./GameArticleDetailPage'));
 
 function warmDetailModule(): void {
   loadDetailModule().catch(() => {});

@@ -1,4 +1,5 @@
 import type { AppControlMethod } from '../appControlChannel';
+import { nextTask } from '../clock';
 import { MissingPluginException, PlatformException } from '../errors';
 import { emitLifecycle } from '../lifecycle';
 import { loadProfile, type SimulatedDeviceProfile, type SimulatedPermission, saveProfile } from './profile';
@@ -77,16 +78,6 @@ async function pickApplication(profile: SimulatedDeviceProfile): Promise<unknown
   return picked ? appMap(picked) : null;
 }
 
-/** Runs after the current task, outside any fake clock a test installs. */
-function nextTask(callback: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    callback();
-  };
-  channel.port2.postMessage(null);
-}
-
 /**
  * Opening the settings screen leaves the app (inactive, then paused); coming back resumes it.
  * The answer is true as soon as the screen is open, before the user returns.
@@ -112,7 +103,7 @@ async function openSettings(profile: SimulatedDeviceProfile): Promise<boolean> {
   }
   emitLifecycle('inactive');
   emitLifecycle('paused');
-  if (profile.settingsScreen !== 'ask') nextTask(() => emitLifecycle('resumed'));
+  if (profile.settingsScreen !== 'ask') void nextTask().then(() => emitLifecycle('resumed'));
   return true;
 }
 
