@@ -3,6 +3,7 @@ import { App } from './app/App';
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
 import { isNativePlatform } from './platform/native';
+import { installFastTap } from './ui/fastTap';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
 import './ui/theme.css';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   await runStartupSequence();
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());
+  installFastTap();
   const root = document.getElementById('app');
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
