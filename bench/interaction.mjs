@@ -13,7 +13,14 @@ const PROBE = `window.__tapToFrame = (done) => new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (!start || !done()) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    // The first task after that frame's rendering: a user-blocking task runs ahead of the
+    // timers the page itself set meanwhile (effects run after a paint, say).
+    const afterFrame = () => resolve(performance.now() - start);
+    requestAnimationFrame(() =>
+      globalThis.scheduler?.postTask
+        ? scheduler.postTask(afterFrame, { priority: 'user-blocking' })
+        : setTimeout(afterFrame, 0),
+    );
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 });`;
