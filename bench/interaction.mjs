@@ -91,6 +91,9 @@ try {
   console.log(
     `tab switch ratio app / static page: ${(tab / ref).toFixed(2)};  page push ratio: ${(push / ref).toFixed(2)}  (target: tap to frame <= 50 ms)`,
   );
+  // Each app run against the static run right after it: the machine's drift cancels out.
+  const byRun = (values) => median(values.map((v, i) => v / staticTab[i]));
+  console.log(`  run by run: tab switch ${byRun(appTab).toFixed(2)}, page push ${byRun(appPush).toFixed(2)}`);
 } finally {
   await browser.close();
   await server.close();

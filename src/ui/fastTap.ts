@@ -37,11 +37,11 @@ function tapButton(target: EventTarget | null): HTMLButtonElement | null {
 /** Installs the listeners on `doc`; returns a function that removes them again. */
 export function installFastTap(doc: Document = document): () => void {
   let pending: PendingTap | null = null;
-  // The button a tap clicked, until the browser's own click for that tap is done with.
-  let tapped: { button: HTMLButtonElement; time: number } | null = null;
+  // When a tap last clicked a button, until the browser's own click for that tap is done with.
+  let tappedAt: number | null = null;
 
   const onPointerDown = (event: PointerEvent) => {
-    tapped = null;
+    tappedAt = null;
     pending = null;
     if (event.pointerType === 'mouse' || !event.isPrimary) return;
     const button = tapButton(event.target);
@@ -75,7 +75,7 @@ export function installFastTap(doc: Document = document): () => void {
     // over the button, as the browser's own click would require.
     const under = doc.elementFromPoint(event.clientX, event.clientY);
     if (!under || !button.contains(under)) return;
-    tapped = { button, time: event.timeStamp };
+    tappedAt = event.timeStamp;
     // The focus moves as it would on the browser's tap, so an input being typed into is left
     // (and its composition ends) before the button's action reads it.
     if (doc.activeElement !== button) button.focus({ preventScroll: true });
@@ -84,21 +84,21 @@ export function installFastTap(doc: Document = document): () => void {
 
   const onTouchEnd = (event: TouchEvent) => {
     // Cancelling the touch's end keeps the browser from synthesizing the click.
-    if (tapped && event.cancelable) event.preventDefault();
+    if (tappedAt !== null && event.cancelable) event.preventDefault();
   };
 
   const onClick = (event: MouseEvent) => {
-    const taken = tapped;
-    if (!taken || !event.isTrusted) return;
-    tapped = null;
+    const taken = tappedAt;
+    if (taken === null || !event.isTrusted) return;
+    tappedAt = null;
     // Only a browser click that still arrives for the same tap is dropped.
-    if (event.timeStamp - taken.time > GHOST_CLICK_MS) return;
+    if (event.timeStamp - taken > GHOST_CLICK_MS) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
 
   const onKeyDown = () => {
-    tapped = null;
+    tappedAt = null;
   };
 
   doc.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
