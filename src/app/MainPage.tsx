@@ -1,4 +1,4 @@
-import type { ComponentType, FunctionComponent, SVGAttributes } from 'preact';
+import type { ComponentType, FunctionComponent, SVGAttributes, VNode } from 'preact';
 import { Component } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import IconBolt from '~icons/material-symbols/bolt-outline';
@@ -199,9 +199,13 @@ interface TabPaneProps<P> {
 /**
  * Every tab stays mounted; hidden ones keep their layout (and so their scroll position). A pane
  * redraws only when it is shown or hidden or its page's inputs change, so a tap on one tab does
- * not redraw the other three.
+ * not redraw the other three; and showing or hiding it redraws its own element only, not the
+ * page inside (the page element is kept while the page's inputs stay, and the renderer skips an
+ * element it was given before).
  */
-class TabPane<P extends object> extends Component<TabPaneProps<P>> {
+export class TabPane<P extends object> extends Component<TabPaneProps<P>> {
+  private content: { page: ComponentType<P>; props: P; element: VNode } | null = null;
+
   override shouldComponentUpdate(next: TabPaneProps<P>): boolean {
     return (
       next.active !== this.props.active || next.page !== this.props.page || next.props !== this.props.props
@@ -209,13 +213,17 @@ class TabPane<P extends object> extends Component<TabPaneProps<P>> {
   }
 
   override render({ active, page: Page, props }: TabPaneProps<P>) {
+    if (!Page) this.content = null;
+    else if (this.content?.page !== Page || this.content.props !== props) {
+      this.content = { page: Page, props, element: <Page {...props} /> };
+    }
     return (
       <section
         class={`main-tab-pane${active ? ' is-active' : ''}`}
         inert={!active}
         aria-hidden={active ? undefined : 'true'}
       >
-        {Page && <Page {...props} />}
+        {this.content?.element ?? null}
       </section>
     );
   }
