@@ -34,6 +34,15 @@ function tapButton(target: EventTarget | null): HTMLButtonElement | null {
   return button instanceof HTMLButtonElement && !button.disabled ? button : null;
 }
 
+function isFormField(element: Element | null): boolean {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement ||
+    (element instanceof HTMLElement && element.isContentEditable)
+  );
+}
+
 /** Installs the listeners on `doc`; returns a function that removes them again. */
 export function installFastTap(doc: Document = document): () => void {
   let pending: PendingTap | null = null;
@@ -76,9 +85,10 @@ export function installFastTap(doc: Document = document): () => void {
     const under = doc.elementFromPoint(event.clientX, event.clientY);
     if (!under || !button.contains(under)) return;
     tappedAt = event.timeStamp;
-    // The focus moves as it would on the browser's tap, so an input being typed into is left
-    // (and its composition ends) before the button's action reads it.
-    if (doc.activeElement !== button) button.focus({ preventScroll: true });
+    // A field being typed into is left, as on the browser's tap, so its composition ends
+    // before the button's action reads it. Otherwise the focus stays where it is: moving it
+    // costs a style pass in the tap's task and shows nothing on a touch screen.
+    if (isFormField(doc.activeElement)) button.focus({ preventScroll: true });
     button.click();
   };
 

@@ -96,7 +96,7 @@ test.describe('taps on buttons', () => {
     expect((await tapLog(page)).filter((e) => e.endsWith('*'))).toEqual([]);
   });
 
-  test('a tap moves the focus to the button, so a field being typed into is left first', async ({ page }) => {
+  test('a tap leaves a field being typed into before the button acts', async ({ page }) => {
     await page.evaluate(() => {
       const input = document.createElement('input');
       input.id = 'fast-tap-field';
