@@ -88,7 +88,15 @@ export function installFastTap(doc: Document = document): () => void {
     // A field being typed into is left, as on the browser's tap, so its composition ends
     // before the button's action reads it. Otherwise the focus stays where it is: moving it
     // costs a style pass in the tap's task and shows nothing on a touch screen.
-    if (isFormField(doc.activeElement)) button.focus({ preventScroll: true });
+    if (isFormField(doc.activeElement)) {
+      button.focus({ preventScroll: true });
+      // What the field's leaving set off (a renderer's update queued in a microtask, say) is
+      // settled before the action runs, as between the browser's own mousedown and click.
+      queueMicrotask(() => {
+        if (button.isConnected && !button.disabled) button.click();
+      });
+      return;
+    }
     button.click();
   };
 

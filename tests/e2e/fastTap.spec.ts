@@ -11,6 +11,7 @@ async function addFixture(page: Page) {
     const make = (name: string) => {
       const button = document.createElement('button');
       button.textContent = name;
+      button.id = `fast-tap-${name}`;
       button.style.cssText =
         'position:fixed;left:40px;top:200px;width:200px;height:80px;z-index:100000;touch-action:none';
       button.addEventListener('click', (event) => {
@@ -102,9 +103,18 @@ test.describe('taps on buttons', () => {
       input.id = 'fast-tap-field';
       input.style.cssText = 'position:fixed;left:40px;top:100px;width:200px;z-index:100000';
       document.body.append(input);
+      // Leaving the field settles its value a microtask later, as a renderer's update does.
+      const state = window as unknown as { __settled: boolean; __tapLog: string[] };
+      state.__settled = false;
+      input.addEventListener('blur', () => queueMicrotask(() => (state.__settled = true)));
+      document
+        .getElementById('fast-tap-A')
+        ?.addEventListener('click', () => state.__tapLog.push(state.__settled ? 'settled' : 'unsettled'));
       input.focus();
     });
     await page.getByRole('button', { name: 'A', exact: true }).tap();
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('fast-tap-field');
+    expect(await tapLog(page)).toContain('settled');
+    expect(await tapLog(page)).not.toContain('unsettled');
   });
 });
