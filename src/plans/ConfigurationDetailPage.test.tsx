@@ -67,6 +67,13 @@ const gameCard = () => screen.getByRole('region', { name: '配置游戏' });
 const savedLatest = () => store.writtenJson(StoreKeys.latestSavedConfiguration);
 
 describe('ConfigurationDetailPage', () => {
+  it('gives an unknown value the suffix unless it already ends with it', async () => {
+    await openPage(
+      configuration({ settings: CustomOptimizationSettings.defaults.copyWith({ qualityPreset: '省电' }) }),
+    );
+    expect(shown(dropdown('画质'))).toBe('省电画质');
+  });
+
   it('shows the game card and every setting with its display form', async () => {
     await openPage(
       configuration({
@@ -82,15 +89,10 @@ describe('ConfigurationDetailPage', () => {
     expect(within(card).getByText('王者荣耀')).toBeTruthy();
     expect(within(card).getByText('应用已识别 · 已安装')).toBeTruthy();
     expect(within(card).getByText('均衡画质方案 · 75 帧')).toBeTruthy();
-    // An unknown current value is put first, so it is shown as it is.
-    expect(optionTexts(dropdown('画质'))).toEqual([
-      '中画质画质',
-      '流畅画质',
-      '均衡画质',
-      '高清画质',
-      '超清画质',
-    ]);
-    expect(shown(dropdown('画质'))).toBe('中画质画质');
+    // An unknown current value is put first, so it is shown as it is; a value that already
+    // ends with the suffix does not get it twice.
+    expect(optionTexts(dropdown('画质'))).toEqual(['中画质', '流畅画质', '均衡画质', '高清画质', '超清画质']);
+    expect(shown(dropdown('画质'))).toBe('中画质');
     expect(optionTexts(dropdown('帧率上限'))).toEqual([
       '75 帧',
       '30 帧',

@@ -37,13 +37,15 @@ export function EditableDropdown({
 }: {
   value: string;
   options: readonly string[];
-  /** Shown after every option text ("高清" + "画质"). */
+  /** Shown after every option text ("高清" + "画质") that does not already end with it. */
   suffix?: string;
   label?: string;
   labelledBy?: string;
   onSelect: (option: string) => void;
 }) {
   const shown = options.includes(value) ? options : [value, ...options];
+  // A stored value that already ends with the suffix (a preset's "中画质") is not given it twice.
+  const display = (option: string) => (suffix && option.endsWith(suffix) ? option : option + suffix);
   return (
     <span class="detail-select">
       <select
@@ -57,7 +59,7 @@ export function EditableDropdown({
       >
         {shown.map((option) => (
           <option key={option} value={option}>
-            {option + suffix}
+            {display(option)}
           </option>
         ))}
       </select>

@@ -260,7 +260,7 @@ test.describe('configuration detail', () => {
     await page.locator('.home-config-card').tap();
     await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
     const quality = page.getByRole('combobox', { name: '画质' });
-    expect(await shownOption(quality)).toBe('高画质画质');
+    expect(await shownOption(quality)).toBe('高画质');
     await expect(page.getByText('画质优先方案 · 90 帧')).toBeVisible();
 
     await page.getByRole('switch', { name: '景深效果' }).click();
