@@ -294,6 +294,24 @@ test.describe('the keyboard alone', () => {
     expect(walker.visited).toContain('cache-dialog');
   });
 
+  test('Tab stays on a pushed page: the screen under it is out of reach', async ({ page }) => {
+    await startWith(page, BASELINE, GRANTED_PROFILE);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await expect(page.locator('.route-page')).toHaveCount(2);
+    await expect(page.locator('.route-page').nth(1).locator('h1')).toBeVisible();
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const onTop = await page.evaluate(() => {
+        const active = document.activeElement;
+        const routes = document.querySelectorAll('.route');
+        return !active || active === document.body || routes[routes.length - 1].contains(active);
+      });
+      expect(onTop, `Tab ${i + 1}`).toBe(true);
+    }
+    await expect(page.getByRole('button', { name: '记录', exact: true })).toHaveCount(0);
+  });
+
   test('consent from the keyboard: Tab to 同意并继续, Enter; Escape does not dismiss it', async ({
     page,
   }) => {

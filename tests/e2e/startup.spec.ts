@@ -84,8 +84,11 @@ test.describe('privacy consent', () => {
       await app.open();
       await page.getByRole('button', { name: link }).click();
       await expect(page.locator('.route-page iframe')).toHaveCount(1);
-      // The dialog waits under the pushed page, out of reach.
-      await expect(page.locator('.route-dialog')).toHaveAttribute('inert', '');
+      // The dialog waits under the pushed page, out of sight and out of reach.
+      await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toHaveCount(0);
+      await expect
+        .poll(() => page.locator('.consent-accept').evaluate((el) => el.checkVisibility()))
+        .toBe(false);
       await pressBack(page);
       await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
       await expect(page.getByRole('button', { name: '同意并继续' })).toBeEnabled();

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('route stack', () => {
-  it('resolves a push with the value the page pops with, keeping the page below mounted and inert', async () => {
+  it('resolves a push with the value the page pops with, keeping the page below mounted and out of reach', async () => {
     const { container } = render(<NavigatorHost />);
     act(() => navigator.pushNamedAndRemoveAll('/first'));
     let result: Promise<string | undefined> = Promise.resolve(undefined);
@@ -35,12 +35,34 @@ describe('route stack', () => {
     });
     const routes = container.querySelectorAll('.route');
     expect(routes).toHaveLength(2);
-    expect(routes[0].hasAttribute('inert')).toBe(true);
+    // Under a page: skipped from sight (the class) and hidden from assistive technology.
+    expect(routes[0].classList.contains('is-covered')).toBe(true);
+    expect(routes[0].getAttribute('aria-hidden')).toBe('true');
+    expect(routes[1].classList.contains('is-covered')).toBe(false);
     expect(routes[1].hasAttribute('inert')).toBe(false);
     fireEvent.click(screen.getByText('second'));
     await expect(result).resolves.toBe('second-result');
     expect(container.querySelectorAll('.route')).toHaveLength(1);
-    expect(container.querySelector('.route')?.hasAttribute('inert')).toBe(false);
+    const first = container.querySelector('.route');
+    expect(first?.classList.contains('is-covered')).toBe(false);
+    expect(first?.hasAttribute('inert')).toBe(false);
+    expect(first?.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('keeps what lies under a dialog in sight but inert, and hides all of it under a page', () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
+    const [page, dialog] = container.querySelectorAll('.route');
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.classList.contains('is-covered')).toBe(false);
+    expect(dialog.hasAttribute('inert')).toBe(false);
+
+    act(() => void navigator.push(<Page label="over" />));
+    const routes = [...container.querySelectorAll('.route')];
+    expect(routes.map((r) => r.classList.contains('is-covered'))).toEqual([true, true, false]);
+    expect(routes.map((r) => r.hasAttribute('inert'))).toEqual([false, false, false]);
+    expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
   });
 
   it('draws a lazily loaded named page once its chunk arrives', async () => {

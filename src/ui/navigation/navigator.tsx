@@ -245,15 +245,26 @@ export function usePopGuard(guard: PopGuard): void {
 interface RouteViewProps {
   route: Route;
   top: boolean;
+  /** A page lies above: this route is out of sight under an opaque screen. */
+  covered: boolean;
 }
 
-/** One route on screen. Redraws only when it becomes or stops being the top route. */
+/**
+ * One route on screen. Redraws only when it becomes or stops being the top route or covered.
+ *
+ * A route below the top is out of reach: under a dialog or sheet it stays in sight behind the
+ * veil and is inert; under a page it is out of sight and its contents are skipped
+ * (`content-visibility: hidden` in theme.css), which leaves them as unreachable as `inert` does
+ * but without a style pass over the whole covered screen in the frame that shows the new page.
+ */
 class RouteView extends Component<RouteViewProps> {
   private ref: HTMLDivElement | null = null;
   private lastFocus: Element | null = null;
 
   override shouldComponentUpdate(next: RouteViewProps): boolean {
-    return next.top !== this.props.top || next.route !== this.props.route;
+    return (
+      next.top !== this.props.top || next.covered !== this.props.covered || next.route !== this.props.route
+    );
   }
 
   override componentDidMount(): void {
@@ -267,6 +278,10 @@ class RouteView extends Component<RouteViewProps> {
       } else this.takeFocus();
     } else if (!this.props.top && prev.top) {
       this.lastFocus = document.activeElement;
+      // A control left focused under the new screen loses the focus only at the next rendering
+      // update; until then a key could still reach it, so it is dropped at once.
+      const focused = this.lastFocus;
+      if (this.props.covered && focused instanceof HTMLElement && this.ref?.contains(focused)) focused.blur();
     }
   }
 
@@ -295,19 +310,20 @@ class RouteView extends Component<RouteViewProps> {
     clearTimeout(this.focusTimer);
   }
 
-  override render({ route, top }: RouteViewProps) {
+  override render({ route, top, covered }: RouteViewProps) {
     const setRef = (el: HTMLDivElement | null) => {
       this.ref = el;
     };
     const inner = <RouteProvider value={route}>{route.content}</RouteProvider>;
+    const coveredClass = covered ? ' is-covered' : '';
     if (route.kind === 'page') {
       return (
         <div
           ref={setRef}
-          class="route route-page"
+          class={`route route-page${coveredClass}`}
           data-route={route.name}
           tabIndex={-1}
-          inert={!top}
+          inert={!top && !covered}
           aria-hidden={top ? undefined : 'true'}
         >
           {inner}
@@ -320,12 +336,13 @@ class RouteView extends Component<RouteViewProps> {
     return (
       <div
         ref={setRef}
-        class={`route route-${route.kind}`}
+        class={`route route-${route.kind}${coveredClass}`}
         role="dialog"
         aria-modal="true"
         aria-label={route.dialog.label}
         tabIndex={-1}
-        inert={!top}
+        inert={!top && !covered}
+        aria-hidden={covered ? 'true' : undefined}
       >
         {route.dialog.dismissible ? (
           <button
@@ -347,10 +364,16 @@ class RouteView extends Component<RouteViewProps> {
 /** Draws the whole stack. */
 export function NavigatorHost() {
   const routes = stack.value;
+  // Each route is covered when some page lies above it.
+  const covered = routes.map(() => false);
+  for (let i = routes.length - 2, pageAbove = false; i >= 0; i--) {
+    pageAbove ||= routes[i + 1].kind === 'page';
+    covered[i] = pageAbove;
+  }
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} top={index === routes.length - 1} />
+        <RouteView key={route.id} route={route} top={index === routes.length - 1} covered={covered[index]} />
       ))}
     </>
   );
