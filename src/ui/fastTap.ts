@@ -14,9 +14,9 @@
  */
 
 /** How far a finger may move and still tap (CSS pixels), as phones allow. */
-export const TAP_SLOP_PX = 10;
+const TAP_SLOP_PX = 10;
 /** A touch held this long is a long press, not a tap. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A click the browser still sends after a taken-over tap is dropped within this time. */
 const GHOST_CLICK_MS = 800;
 
@@ -124,6 +124,8 @@ export function installFastTap(doc: Document = document): () => void {
   // After the element's own listeners: a component that reads the pointer's way itself (a
   // swipe, say) has settled what the gesture was before the tap clicks.
   doc.addEventListener('pointerup', onPointerUp);
+  // A listener that may cancel, on the whole document from the start: the browser then delivers
+  // every touch to the page as cancelable, before the per-touch listener above is added.
   doc.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
   doc.addEventListener('click', onClick, { capture: true });
   doc.addEventListener('keydown', onKeyDown, { capture: true, passive: true });
