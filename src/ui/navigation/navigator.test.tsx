@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeApp } from '../../platform/system';
 import { NavigatorHost, navigator, registerRoutes, usePopGuard, useRoute } from './navigator';
 
@@ -49,20 +49,63 @@ describe('route stack', () => {
     expect(first?.hasAttribute('aria-hidden')).toBe(false);
   });
 
-  it('keeps what lies under a dialog in sight but inert, and hides all of it under a page', () => {
-    const { container } = render(<NavigatorHost />);
-    act(() => navigator.pushNamedAndRemoveAll('/first'));
-    act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
-    const [page, dialog] = container.querySelectorAll('.route');
-    expect(page.hasAttribute('inert')).toBe(true);
-    expect(page.classList.contains('is-covered')).toBe(false);
-    expect(dialog.hasAttribute('inert')).toBe(false);
+  describe('under a dialog', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-    act(() => void navigator.push(<Page label="over" />));
-    const routes = [...container.querySelectorAll('.route')];
-    expect(routes.map((r) => r.classList.contains('is-covered'))).toEqual([true, true, false]);
-    expect(routes.map((r) => r.hasAttribute('inert'))).toEqual([false, false, false]);
-    expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    // One painted frame, then the task after it.
+    const paintFrame = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+
+    it('stays in sight, drops its focus at once and turns inert after the dialog is painted', () => {
+      const { container } = render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      const button = screen.getByText('first');
+      button.focus();
+      act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
+      const [page, dialog] = container.querySelectorAll('.route');
+      // The dialog's first frame does not restyle the screen below, but nothing there keeps focus.
+      expect(page.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).not.toBe(button);
+      paintFrame();
+      expect(page.hasAttribute('inert')).toBe(true);
+      expect(page.classList.contains('is-covered')).toBe(false);
+      expect(dialog.hasAttribute('inert')).toBe(false);
+
+      act(() => void navigator.push(<Page label="over" />));
+      const routes = [...container.querySelectorAll('.route')];
+      expect(routes.map((r) => r.classList.contains('is-covered'))).toEqual([true, true, false]);
+      expect(routes.map((r) => r.hasAttribute('inert'))).toEqual([false, false, false]);
+      expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    });
+
+    it('is back in reach at once when the dialog closes, also before its frame was painted', async () => {
+      const { container } = render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      const page = container.querySelector('.route');
+      act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
+      paintFrame();
+      expect(page?.hasAttribute('inert')).toBe(true);
+      act(() => navigator.pop());
+      expect(page?.hasAttribute('inert')).toBe(false);
+
+      // Closed within its first frame: the pending step must not make the top screen inert.
+      act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
+      act(() => navigator.pop());
+      paintFrame();
+      paintFrame();
+      expect(container.querySelectorAll('.route')).toHaveLength(1);
+      expect(page?.hasAttribute('inert')).toBe(false);
+    });
   });
 
   it('draws a lazily loaded named page once its chunk arrives', async () => {

@@ -249,6 +249,11 @@ interface RouteViewProps {
   covered: boolean;
 }
 
+/** Under a dialog or sheet: in sight behind the veil, but not to be reached. */
+function isOutOfReach({ top, covered }: RouteViewProps): boolean {
+  return !top && !covered;
+}
+
 /**
  * One route on screen. Redraws only when it becomes or stops being the top route or covered.
  *
@@ -256,6 +261,11 @@ interface RouteViewProps {
  * veil and is inert; under a page it is out of sight and its contents are skipped
  * (`content-visibility: hidden` in theme.css), which leaves them as unreachable as `inert` does
  * but without a style pass over the whole covered screen in the frame that shows the new page.
+ *
+ * Making a whole screen inert restyles all of it, so under a new dialog that happens once the
+ * dialog's first frame is painted, together with moving the focus into the dialog. Until then
+ * the veil takes every touch and the control that was focused is blurred, so nothing underneath
+ * can act. A route that comes back to the top leaves inert at once.
  */
 class RouteView extends Component<RouteViewProps> {
   private ref: HTMLDivElement | null = null;
@@ -269,9 +279,13 @@ class RouteView extends Component<RouteViewProps> {
 
   override componentDidMount(): void {
     if (this.props.top) this.takeFocus();
+    else this.setInert(isOutOfReach(this.props));
   }
 
   override componentDidUpdate(prev: RouteViewProps): void {
+    const outOfReach = isOutOfReach(this.props);
+    if (!outOfReach) this.setInert(false);
+    else if (!isOutOfReach(prev)) this.inertAfterPaint();
     if (this.props.top && !prev.top) {
       if (this.lastFocus instanceof HTMLElement && this.ref?.contains(this.lastFocus)) {
         this.lastFocus.focus({ preventScroll: true });
@@ -281,8 +295,34 @@ class RouteView extends Component<RouteViewProps> {
       // A control left focused under the new screen loses the focus only at the next rendering
       // update; until then a key could still reach it, so it is dropped at once.
       const focused = this.lastFocus;
-      if (this.props.covered && focused instanceof HTMLElement && this.ref?.contains(focused)) focused.blur();
+      if (focused instanceof HTMLElement && this.ref?.contains(focused)) focused.blur();
     }
+  }
+
+  private inertTimer: ReturnType<typeof setTimeout> | undefined;
+  private inertFrame: number | undefined;
+
+  private setInert(inert: boolean): void {
+    clearTimeout(this.inertTimer);
+    if (this.inertFrame !== undefined) cancelAnimationFrame(this.inertFrame);
+    this.inertTimer = undefined;
+    this.inertFrame = undefined;
+    this.ref?.toggleAttribute('inert', inert);
+  }
+
+  private inertAfterPaint(): void {
+    const apply = () => {
+      this.inertTimer = undefined;
+      if (isOutOfReach(this.props)) this.ref?.toggleAttribute('inert', true);
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      this.inertTimer = setTimeout(apply, 0);
+      return;
+    }
+    this.inertFrame = requestAnimationFrame(() => {
+      this.inertFrame = undefined;
+      this.inertTimer = setTimeout(apply, 0);
+    });
   }
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
@@ -308,6 +348,8 @@ class RouteView extends Component<RouteViewProps> {
 
   override componentWillUnmount(): void {
     clearTimeout(this.focusTimer);
+    clearTimeout(this.inertTimer);
+    if (this.inertFrame !== undefined) cancelAnimationFrame(this.inertFrame);
   }
 
   override render({ route, top, covered }: RouteViewProps) {
@@ -323,7 +365,6 @@ class RouteView extends Component<RouteViewProps> {
           class={`route route-page${coveredClass}`}
           data-route={route.name}
           tabIndex={-1}
-          inert={!top && !covered}
           aria-hidden={top ? undefined : 'true'}
         >
           {inner}
@@ -341,7 +382,6 @@ class RouteView extends Component<RouteViewProps> {
         aria-modal="true"
         aria-label={route.dialog.label}
         tabIndex={-1}
-        inert={!top && !covered}
         aria-hidden={covered ? 'true' : undefined}
       >
         {route.dialog.dismissible ? (
