@@ -1,5 +1,6 @@
 // Tap to the next painted frame that shows the new screen, with 4× CPU throttling: a tab switch
-// and a page push in the app, against the tab switch of the static reference page.
+// and a page push in the app, against the tab switch of the static reference page; and, for
+// information, the start-up check's dialog opening over the home.
 import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -46,12 +47,14 @@ async function measure(page, tap, done) {
 
 const RECORDS_SHOWN = `(() => { const p = document.querySelectorAll('.main-tab-pane')[1]; return p && p.classList.contains('is-active') && getComputedStyle(p).visibility === 'visible'; })()`;
 const PAGE_PUSHED = `document.querySelectorAll('.route-page').length > 1 && !!document.querySelector('.route-page:last-child h1')`;
+const DIALOG_SHOWN = `!!document.querySelector('.route-dialog .route-dialog-body *')`;
 
 const server = await startServer();
 const browser = await launch();
 try {
   const appTab = [];
   const appPush = [];
+  const appDialog = [];
   const staticTab = [];
   for (let i = 0; i < RUNS; i++) {
     {
@@ -67,6 +70,13 @@ try {
       await page.getByRole('button', { name: '关于我们' }).waitFor();
       appPush.push(
         await measure(page, () => page.getByRole('button', { name: '关于我们' }).tap(), PAGE_PUSHED),
+      );
+      await context.close();
+    }
+    {
+      const { context, page } = await open(browser, `${server.origin}/`);
+      appDialog.push(
+        await measure(page, () => page.getByRole('button', { name: /开始开局检测/ }).tap(), DIALOG_SHOWN),
       );
       await context.close();
     }
@@ -94,6 +104,9 @@ try {
   // Each app run against the static run right after it: the machine's drift cancels out.
   const byRun = (values) => median(values.map((v, i) => v / staticTab[i]));
   console.log(`  run by run: tab switch ${byRun(appTab).toFixed(2)}, page push ${byRun(appPush).toFixed(2)}`);
+  console.log(
+    `  start-up check dialog opening over the home (info only): ${median(appDialog).toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await server.close();
