@@ -23,14 +23,29 @@ export function cancelTimer(handle: TimerHandle | null | undefined): void {
   }
 }
 
-/** Resolves after the next frame has been painted (the toolkit's post-frame callback). */
+/**
+ * Calls back in the first task after the next frame has been painted (the toolkit's post-frame
+ * callback); the returned function cancels the call.
+ */
+export function whenNextFramePainted(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Resolves after the next frame has been painted. */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    whenNextFramePainted(resolve);
   });
 }
 

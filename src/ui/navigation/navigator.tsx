@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { whenNextFramePainted } from '../../platform/clock';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
 
@@ -299,57 +300,37 @@ class RouteView extends Component<RouteViewProps> {
     }
   }
 
-  private inertTimer: ReturnType<typeof setTimeout> | undefined;
-  private inertFrame: number | undefined;
+  private cancelInert = () => {};
 
   private setInert(inert: boolean): void {
-    clearTimeout(this.inertTimer);
-    if (this.inertFrame !== undefined) cancelAnimationFrame(this.inertFrame);
-    this.inertTimer = undefined;
-    this.inertFrame = undefined;
+    this.cancelInert();
     this.ref?.toggleAttribute('inert', inert);
   }
 
   private inertAfterPaint(): void {
-    const apply = () => {
-      this.inertTimer = undefined;
+    this.cancelInert();
+    this.cancelInert = whenNextFramePainted(() => {
       if (isOutOfReach(this.props)) this.ref?.toggleAttribute('inert', true);
-    };
-    if (typeof requestAnimationFrame !== 'function') {
-      this.inertTimer = setTimeout(apply, 0);
-      return;
-    }
-    this.inertFrame = requestAnimationFrame(() => {
-      this.inertFrame = undefined;
-      this.inertTimer = setTimeout(apply, 0);
     });
   }
 
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelFocus = () => {};
 
   // Focus moves once the frame is painted: focusing during the mount would force a layout of the
   // half-built screen first (the costliest step of the first screen on a slow phone).
   private takeFocus(): void {
-    clearTimeout(this.focusTimer);
-    const focus = () => {
+    this.cancelFocus();
+    this.cancelFocus = whenNextFramePainted(() => {
       const el = this.ref;
       if (el?.isConnected && this.props.top && !el.contains(document.activeElement)) {
         el.focus({ preventScroll: true });
       }
-    };
-    if (typeof requestAnimationFrame !== 'function') {
-      this.focusTimer = setTimeout(focus, 0);
-      return;
-    }
-    requestAnimationFrame(() => {
-      this.focusTimer = setTimeout(focus, 0);
     });
   }
 
   override componentWillUnmount(): void {
-    clearTimeout(this.focusTimer);
-    clearTimeout(this.inertTimer);
-    if (this.inertFrame !== undefined) cancelAnimationFrame(this.inertFrame);
+    this.cancelFocus();
+    this.cancelInert();
   }
 
   override render({ route, top, covered }: RouteViewProps) {
