@@ -8,7 +8,6 @@ import { pageModules } from './pageModules';
 import { UmengService } from './umengService';
 import './startup.css';
 
-export const LAUNCH_IMAGE = '/assets/Temporary/launchImage.png';
 export const CONSENT_DIALOG_LABEL = '隐私保护说明';
 
 /** First page of every start: makes sure consent was given once, then hands over to the tab shell. */
@@ -110,7 +109,9 @@ export function StartupSupportPage() {
 
   return (
     <div class="startup-page">
-      <img class="startup-launch-image" src={LAUNCH_IMAGE} alt="Kestrava" decoding="async" />
+      {/* A CSS background, so the image is fetched only if this page is ever drawn: with consent
+          stored the tab shell replaces it before the first frame. */}
+      <div class="startup-launch-image" role="img" aria-label="Kestrava" />
     </div>
   );
 }

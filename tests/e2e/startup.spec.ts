@@ -36,6 +36,29 @@ test.describe('start-up', () => {
     expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
   });
 
+  test('the launch image is fetched only when the start page is drawn', async ({ page, app }) => {
+    const launchImageRequests = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/launchImage.png')).length,
+      );
+    // Consent stored: the tab shell replaces the start page before its first frame.
+    await app.seed({});
+    await app.open();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await launchImageRequests()).toBe(0);
+
+    // No consent: the start page stays under the consent dialog, image and all.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.privacy_consent_agreed'));
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+    await expect.poll(launchImageRequests).toBe(1);
+    const image = page.locator('.startup-launch-image');
+    await expect(image).toHaveAttribute('aria-label', 'Kestrava');
+    expect(await image.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('launchImage.png');
+  });
+
   test('without consent: no channel call during start-up', async ({ page, app }) => {
     await app.seed({ consent: false });
     await app.open();
