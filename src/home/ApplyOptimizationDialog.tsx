@@ -1,5 +1,6 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals-core';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
+import { useSignalValue } from '../ui/useSignalValue';
 import { ProgressDialogCard } from './ProgressDialogCard';
 
 export const RUN_TICKS = 5;
@@ -32,7 +33,7 @@ export function ApplyOptimizationDialog({
   progress: ReadonlySignal<number>;
   onContinueInBackground: () => void;
 }) {
-  const { fraction, done, active } = runDisplayValues(progress.value);
+  const { fraction, done, active } = runDisplayValues(useSignalValue(progress));
   return (
     <ProgressDialogCard
       icon={<IconBolt />}

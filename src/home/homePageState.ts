@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import { h } from 'preact';
 import { pageModules } from '../app/pageModules';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';

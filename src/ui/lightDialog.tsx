@@ -1,6 +1,7 @@
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
+import { useSignalValue } from './useSignalValue';
 
 /** The app's toast: one centred message above every page and dialog for 1.4 s; the last call wins. */
 interface ToastEntry {
@@ -41,7 +42,7 @@ export function ToastHost() {
       hostsMounted--;
     };
   }, []);
-  const entry = currentToastEntry.value;
+  const entry = useSignalValue(currentToastEntry);
   if (!entry) return null;
   return (
     <div class="toast-layer" aria-live="polite">

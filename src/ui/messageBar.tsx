@@ -1,7 +1,8 @@
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
 import { routeStack } from './navigation/navigator';
+import { useSignalValue } from './useSignalValue';
 
 /** The transient message bar at the bottom of the screen. A shown message is dismissed first. */
 interface BarEntry {
@@ -35,11 +36,12 @@ export const MessageBar = {
 
 export function MessageBarHost() {
   useEffect(() => () => MessageBar.hide(), []);
-  const entry = current.value;
+  const entry = useSignalValue(current);
+  const routes = useSignalValue(routeStack);
   if (!entry) return null;
   return (
     <div
-      class={`message-bar${routeStack.value.at(-1)?.name === '/main' ? ' above-tab-bar' : ''}`}
+      class={`message-bar${routes.at(-1)?.name === '/main' ? ' above-tab-bar' : ''}`}
       role="status"
       aria-live="polite"
       key={entry.id}

@@ -1,9 +1,10 @@
-import { signal } from '@preact/signals';
+import { signal } from '@preact/signals-core';
 import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { whenNextFramePainted } from '../../platform/clock';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
+import { useSignalValue } from '../useSignalValue';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
@@ -384,7 +385,7 @@ class RouteView extends Component<RouteViewProps> {
 
 /** Draws the whole stack. */
 export function NavigatorHost() {
-  const routes = stack.value;
+  const routes = useSignalValue(stack);
   // Each route is covered when some page lies above it.
   const covered = routes.map(() => false);
   for (let i = routes.length - 2, pageAbove = false; i >= 0; i--) {
