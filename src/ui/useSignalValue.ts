@@ -5,7 +5,8 @@ import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
  * The signal's value, drawn again whenever it changes, through an explicit subscription. The
  * first screen's components read their signals this way, so the first bundle does without the
  * render hooks of `@preact/signals` (which track every component's reads and look through every
- * element's props); pages loaded later may still read `.value` in render.
+ * element's props). A page loaded later may read `.value` in render as long as its own module
+ * graph imports `@preact/signals`, which installs those hooks when it is evaluated.
  */
 export function useSignalValue<T>(source: ReadonlySignal<T>): T {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
