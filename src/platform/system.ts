@@ -8,7 +8,9 @@ export async function setApplicationSwitcherDescription(label: string): Promise<
   if (!loadProfile().switcherLabelSupported) {
     throw new PlatformException('unsupported', 'switcher label not supported on this device');
   }
-  document.title = label;
+  // The page starts with this title; writing it again would still replace the title's text and
+  // tell the browser about it.
+  if (document.title !== label) document.title = label;
 }
 
 let closed = false;
