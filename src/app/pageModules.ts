@@ -30,6 +30,8 @@ export const pageModules = {
   aboutUs: loadOnce(() => import('../profile/AboutUsPage')),
   helpFaq: loadOnce(() => import('../profile/HelpFaqPage')),
   webViews: loadOnce(() => import('../profile/WebViewPages')),
+  /** The article page together with the article bodies, the largest chunk: fetched last. */
+  articleDetail: loadOnce(() => import('../games/library/GameArticleDetailPage')),
 };
 
 /** Fetched one per idle moment once the tabs are in, so that a tap does not wait for the network. */
@@ -44,4 +46,5 @@ export const PAGE_PREFETCH: readonly (() => Promise<unknown>)[] = [
   pageModules.feedback,
   pageModules.aboutUs,
   pageModules.helpFaq,
+  pageModules.articleDetail,
 ];

@@ -1,6 +1,6 @@
 import './library.css';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { loadOnce } from '../../app/pageModules';
+import { pageModules } from '../../app/pageModules';
 import { memo } from '../../ui/memo';
 import { navigator, useMounted } from '../../ui/navigation/navigator';
 import {
@@ -12,11 +12,14 @@ import {
 import type { GameArticleEntry, GameArticleFilter } from './gameArticleTypes';
 import { useNarrowerThan } from './useNarrowerThan';
 
-/** The detail page and the article bodies are one chunk, fetched on the first tap (or press). */
-const loadDetailModule = loadOnce(() => import('./GameArticleDetailPage'));
+/**
+ * The detail page and the article bodies are one chunk, fetched at idle after the other pages,
+ * or on the first press of a row if that comes sooner.
+ */
+const loadDetailModule = pageModules.articleDetail;
 
 function warmDetailModule(): void {
-  loadDetailModule().catch(() => {});
+  loadDetailModule().catch(() => {}); // a chunk that failed to arrive is fetched again on the tap
 }
 
 export function CategoryChip({
