@@ -88,7 +88,7 @@ describe('route stack', () => {
       expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
     });
 
-    it('is back in reach at once when the dialog closes, also before its frame was painted', async () => {
+    it('is back in reach at once when the dialog closes, also before its frame was painted', () => {
       const { container } = render(<NavigatorHost />);
       act(() => navigator.pushNamedAndRemoveAll('/first'));
       const page = container.querySelector('.route');
