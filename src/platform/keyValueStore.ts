@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { StoreTypeFailure } from './errors';
+import { int64OfJsonText, isInt64Number } from './json';
 import { isNativePlatform } from './native';
 
 /**
@@ -26,10 +27,6 @@ export interface RawBackend {
   remove(key: string): Promise<void>;
 }
 
-const INT_TEXT = /^-?(?:0|[1-9]\d*)$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 function kindFailure(key: string, kind: string): StoreTypeFailure {
   return new StoreTypeFailure(`stored value of ${key} is not a ${kind}`);
 }
@@ -41,11 +38,9 @@ function decodeBool(key: string, raw: string): boolean {
 }
 
 function decodeInt(key: string, raw: string): number {
-  const text = raw.trim();
-  if (!INT_TEXT.test(text)) throw kindFailure(key, 'integer');
-  const big = BigInt(text);
-  if (big < INT64_MIN || big > INT64_MAX) throw kindFailure(key, 'integer');
-  return Number(big);
+  const value = int64OfJsonText(raw.trim());
+  if (value === null) throw kindFailure(key, 'integer');
+  return value;
 }
 
 function parseRaw(key: string, raw: string, kind: string): unknown {
@@ -71,7 +66,7 @@ function decodeStringList(key: string, raw: string): string[] {
 }
 
 function assertInt(key: string, value: number): void {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${key}: ${value} is not an integer`);
+  if (!isInt64Number(value)) throw new RangeError(`${key}: ${value} is not a 64-bit integer`);
 }
 
 export class TypedKeyValueStore implements KeyValueStore {

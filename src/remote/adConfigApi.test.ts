@@ -221,12 +221,12 @@ describe('integer readers', () => {
     [json('-7'), -7, -7],
     [json('12.0'), 0, null],
     [json('1e2'), 0, null],
-    // Beyond 2^53 the value is kept to the nearest number.
-    [json('9223372036854775807'), 2 ** 63, 2 ** 63],
+    // The outermost 64-bit values read as the largest number that is written back as one.
+    [json('9223372036854775807'), 2 ** 63 - 1024, 2 ** 63 - 1024],
     [json('9223372036854775808'), 0, null],
     ['42', 42, 42],
     ['+42', 42, 42],
-    ['-9223372036854775808', -(2 ** 63), -(2 ** 63)],
+    ['-9223372036854775808', -(2 ** 63 - 1024), -(2 ** 63 - 1024)],
     ['9223372036854775808', 0, null],
     [' 42', 0, null],
     ['4.2', 0, null],

@@ -1,7 +1,7 @@
 import ky, { isTimeoutError, type KyInstance } from 'ky';
 import { parse, stringify } from 'lossless-json';
 import { debugLog } from '../platform/debugLog';
-import { isJsonObject, type JsonObject } from '../storage/json';
+import { isJsonObject, type JsonObject } from '../platform/json';
 import { AdConfigResponse } from './adConfigModel';
 import { ApiException, HttpClientFailure } from './apiException';
 

@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject } from '../storage/json';
-import { integerOf } from './integers';
+import { integerOf, isJsonObject, type JsonObject } from '../platform/json';
 
 /**
  * The remote configuration answer. Integer members are read tolerantly (numeric text is fine,

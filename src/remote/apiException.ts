@@ -1,5 +1,4 @@
-import { isJsonObject } from '../storage/json';
-import { integerOf } from './integers';
+import { integerOf, isJsonObject } from '../platform/json';
 
 /** How an HTTP request went wrong, as the client reports it. */
 export type HttpFailureKind =

@@ -1,11 +1,11 @@
 import { getAppControlChannel } from '../platform/appControlChannel';
 import { debugLog } from '../platform/debugLog';
 import { MissingPluginException, PlatformException } from '../platform/errors';
+import { int64OfDecimalText } from '../platform/json';
 import { type AdConfigApi, adConfigApi } from './adConfigApi';
 import { ApiConstants } from './apiConstants';
 import { AppVersionService } from './appVersionService';
 import { describeError } from './describeError';
-import { parseDecimalInteger } from './integers';
 
 /** A newer build that must be installed before the app can be used. */
 export class AppUpdateInfo {
@@ -46,8 +46,8 @@ export class AppUpdateService {
 
   /** Ordering of the remote build against the installed one; unreadable numbers count as 0. */
   static compareBuildNumber(remote: string, installed: string): number {
-    const r = parseDecimalInteger(remote.trim()) ?? 0n;
-    const i = parseDecimalInteger(installed.trim()) ?? 0n;
+    const r = int64OfDecimalText(remote.trim()) ?? 0n;
+    const i = int64OfDecimalText(installed.trim()) ?? 0n;
     return r === i ? 0 : r > i ? 1 : -1;
   }
 

@@ -1,6 +1,7 @@
 import { now } from '../platform/clock';
+import { isJsonObject } from '../platform/json';
 import { getKeyValueStore } from '../platform/keyValueStore';
-import { isJsonObject, parseStoredArray } from './json';
+import { parseStoredArray } from './json';
 import { StoreKeys } from './keys';
 import { PlanApplicationRecord, planApplicationRecordId } from './planApplicationRecord';
 import type { SavedConfiguration } from './savedConfiguration';

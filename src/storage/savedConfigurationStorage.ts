@@ -1,5 +1,6 @@
+import { isJsonObject } from '../platform/json';
 import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { isJsonObject, parseStoredArray, parseStoredObject } from './json';
+import { parseStoredArray, parseStoredObject } from './json';
 import { StoreKeys } from './keys';
 import { SavedConfiguration } from './savedConfiguration';
 

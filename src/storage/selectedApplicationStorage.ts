@@ -1,11 +1,11 @@
+import { isJsonObject, parseJson } from '../platform/json';
 import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { isJsonObject, parseStoredJson } from './json';
 import { StoreKeys } from './keys';
 import { PickedApplication } from './pickedApplication';
 
 /** One stored element: dropped when it is not a JSON object or not a usable application. */
 function decodeElement(text: string): PickedApplication | null {
-  const json = parseStoredJson(text);
+  const json = parseJson(text);
   if (!isJsonObject(json)) return null;
   const application = PickedApplication.fromJson(json);
   return application.isUsable ? application : null;

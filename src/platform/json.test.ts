@@ -1,0 +1,225 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { readInt, writeInt } from '../storage/json';
+import { PlanApplicationRecord } from '../storage/planApplicationRecord';
+import { StoreTypeFailure } from './errors';
+import {
+  decodeJsonLossless,
+  decodeJsonNative,
+  INEXACT,
+  INT64_MAX,
+  INT64_MIN,
+  int64OfDecimalText,
+  integerOf,
+  isJsonObject,
+  isLosslessNumber,
+  type JsonObject,
+  type LosslessNumber,
+  MAX_JSON_DEPTH,
+  needsLosslessDecoding,
+  parseJson,
+} from './json';
+import { createMemoryStore } from './keyValueStore';
+
+/** JSON texts with every number form that matters: fractions, exponents, long and 64-bit integers. */
+const numberText = fc.oneof(
+  fc.integer().map(String),
+  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+  fc.constantFrom('120.0', '1e2', '1E+2', '-0', '0.5', '9007199254740993', '-9223372036854775808', '1e400'),
+);
+const stringText = fc
+  .oneof(fc.string(), fc.constantFrom('v1.2', '3e', '1234567890123456', '__proto__'))
+  .map((s) => JSON.stringify(s));
+const key = fc.constantFrom('a', 'frameRateLimit', 'settings', '__proto__', 'constructor', '1', 'x.5');
+const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    numberText,
+    stringText,
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('value')).map((xs) => `[${xs.join(',')}]`),
+    fc
+      .array(fc.tuple(key, tie('value')))
+      .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}: ${v}`).join(', ')}}`),
+  ),
+}));
+
+/** What the readers can tell about a decoded value: numbers only as 64-bit integer or not. */
+function readerView(value: unknown): unknown {
+  if (typeof value === 'number' || isLosslessNumber(value)) {
+    try {
+      return { int: readInt({ n: value }, 'n', 0) };
+    } catch {
+      const n = Number(isLosslessNumber(value) ? (value as LosslessNumber).value : value);
+      return Number.isFinite(n) ? { number: n } : 'not a finite number';
+    }
+  }
+  if (Array.isArray(value)) return value.map(readerView);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).map(([k, v]) => [k, readerView(v)]);
+  }
+  return value;
+}
+
+describe('decoding paths agree', () => {
+  it('the chosen path reads every text as lossless decoding does', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(readerView(parseJson(text))).toEqual(readerView(decodeJsonLossless(text)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('the native path agrees wherever it is chosen, also on records', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        fc.pre(!needsLosslessDecoding(text));
+        const native = decodeJsonNative(text);
+        fc.pre(native !== INEXACT);
+        expect(readerView(native)).toEqual(readerView(decodeJsonLossless(text)));
+      }),
+      { numRuns: 2000 },
+    );
+    const recordText = fc
+      .array(
+        fc.tuple(
+          fc.constantFrom('appliedAtMilliseconds', 'averageLatency', 'planLabel', 'configurationSnapshot'),
+          jsonText,
+        ),
+      )
+      .map((entries) => `{${entries.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+    fc.assert(
+      fc.property(recordText, (text) => {
+        const outcome = (decode: (t: string) => unknown) => {
+          const json = decode(text);
+          try {
+            return isJsonObject(json) ? PlanApplicationRecord.fromJson(json) : 'none';
+          } catch (error) {
+            return error instanceof StoreTypeFailure ? 'type failure' : error;
+          }
+        };
+        expect(outcome(parseJson)).toEqual(outcome(decodeJsonLossless));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['{"n":120}', false],
+    ['{"n":-120}', false],
+    ['{"n":120.0}', true],
+    ['{"n":1e2}', true],
+    ['{"n":123456789012345}', false],
+    ['{"name":"v1.5"}', true], // a digit and a dot inside a text: decoded losslessly, still right
+  ])('routes %s losslessly: %s', (text, lossless) => {
+    expect(needsLosslessDecoding(text)).toBe(lossless);
+  });
+
+  it.each([
+    ['{"n":9007199254740993}', true],
+    ['[9007199254740992]', true],
+    ['-9007199254740993', true],
+    ['{"n":9007199254740991}', false],
+    ['[-9007199254740991]', false],
+  ])('finds %s inexact natively: %s', (text, inexact) => {
+    expect(decodeJsonNative(text) === INEXACT).toBe(inexact);
+    expect(readerView(parseJson(text))).toEqual(readerView(decodeJsonLossless(text)));
+  });
+
+  it('keeps the number text where it matters', () => {
+    const json = parseJson('{"n":120.0}') as { n: LosslessNumber };
+    expect(isLosslessNumber(json.n)).toBe(true);
+    expect(() => readInt(json, 'n', 0)).toThrow(StoreTypeFailure);
+  });
+
+  it('takes the last of duplicate keys on both paths', () => {
+    expect(readerView(parseJson('{"a":1,"a":2}'))).toEqual([['a', { int: 2 }]]);
+    expect(readerView(parseJson('{"a":1.5,"a":2}'))).toEqual([['a', { int: 2 }]]);
+  });
+});
+
+describe('nesting', () => {
+  const nest = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    [MAX_JSON_DEPTH, true],
+    [MAX_JSON_DEPTH + 1, false],
+    [100_000, false],
+  ])('a text nested %s deep is readable: %s', (depth, readable) => {
+    for (const text of [nest(depth), `[1.5,${nest(depth - 1)}]`]) {
+      expect(parseJson(text) !== undefined).toBe(readable);
+    }
+  });
+});
+
+describe('one 64-bit range for every reader', () => {
+  /** The value each reader of the app takes from one integer text, or 'refused'. */
+  async function readings(text: string) {
+    const store = createMemoryStore();
+    store.backend.values.set('k', text);
+    const fromStore = await store.getInt('k').catch(() => 'refused' as const);
+    let fromRecord: number | 'refused';
+    try {
+      fromRecord = readInt(parseJson(`{"n":${text}}`) as JsonObject, 'n', 0);
+    } catch {
+      fromRecord = 'refused';
+    }
+    const fromRemote = integerOf((parseJson(`{"n":${text}}`) as JsonObject).n) ?? 'refused';
+    return { fromStore, fromRecord, fromRemote };
+  }
+
+  /** Writes the value through the store and a record, and reads both back. */
+  async function writtenBack(value: number) {
+    const store = createMemoryStore();
+    await store.setInt('k', value);
+    const record = readInt(parseJson(JSON.stringify({ n: writeInt(value, 'n') })) as JsonObject, 'n', 0);
+    return { store: await store.getInt('k'), record };
+  }
+
+  const BOUND = 2 ** 63 - 1024;
+  it.each([
+    ['0', 0],
+    ['-0', 0],
+    ['120', 120],
+    ['9007199254740993', 9007199254740992],
+    ['4611686018427387904', 2 ** 62],
+    ['9223372036854774784', BOUND],
+    ['9223372036854775807', BOUND],
+    ['-9223372036854775808', -BOUND],
+    ['9223372036854775808', 'refused'],
+    ['-9223372036854775809', 'refused'],
+    ['1'.repeat(30), 'refused'],
+  ] as const)('%s reads as %s everywhere and writes back as itself', async (text, expected) => {
+    expect(await readings(text)).toEqual({ fromStore: expected, fromRecord: expected, fromRemote: expected });
+    if (typeof expected === 'number')
+      expect(await writtenBack(expected)).toEqual({ store: expected, record: expected });
+  });
+
+  it('agrees on every 64-bit integer', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.bigInt({ min: INT64_MIN, max: INT64_MAX }), async (value) => {
+        const { fromStore, fromRecord, fromRemote } = await readings(String(value));
+        expect(fromRecord).toBe(fromStore);
+        expect(fromRemote).toBe(fromStore);
+        expect(await writtenBack(fromStore as number)).toEqual({ store: fromStore, record: fromStore });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['42', 42n],
+    ['+42', 42n],
+    ['-0042', -42n],
+    [`+${'0'.repeat(100_000)}7`, 7n],
+    ['9223372036854775807', 2n ** 63n - 1n],
+    ['9223372036854775808', null],
+    [' 42', null],
+    ['4.2', null],
+    ['', null],
+    ['+', null],
+  ])('decimal text %j is %s', (text, expected) => {
+    expect(int64OfDecimalText(text)).toBe(expected);
+  });
+});
