@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
@@ -26,6 +27,31 @@ function devRemoteConfig(): Plugin {
     },
     configurePreviewServer(server) {
       server.middlewares.use(answer);
+    },
+  };
+}
+
+/** The mode of the test builds (`vite build --mode test`) and of Vitest. */
+export const TEST_MODE = 'test';
+
+// Tests must not depend on the machine: in the test mode only the committed settings count
+// (.env, then .env.test), never a developer's .env.local, .env.test.local or VITE_ variables of
+// the shell. Vite always reads .env.local, so the settings it loaded are replaced here, before
+// anything reads them (the build's import.meta.env and Vitest's alike).
+export function committedSettingsInTestMode(): Plugin {
+  return {
+    name: 'kestrava-committed-settings-in-test-mode',
+    configResolved(config) {
+      if (config.mode !== TEST_MODE) return;
+      const env = config.env as Record<string, unknown>;
+      for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
+      for (const file of ['.env', `.env.${TEST_MODE}`]) {
+        const path = resolve(import.meta.dirname, file);
+        if (!existsSync(path)) continue;
+        for (const [key, value] of Object.entries(parseEnv(readFileSync(path, 'utf8')))) {
+          if (key.startsWith('VITE_')) env[key] = value;
+        }
+      }
     },
   };
 }
@@ -60,7 +86,13 @@ function eagerCompileHint(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' }), devRemoteConfig(), eagerCompileHint()],
+  plugins: [
+    committedSettingsInTestMode(),
+    preact(),
+    Icons({ compiler: 'jsx', jsx: 'preact' }),
+    devRemoteConfig(),
+    eagerCompileHint(),
+  ],
   define: {
     // Render counters for the benchmarks; false (and dropped) in every other build.
     __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),
