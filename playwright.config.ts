@@ -1,7 +1,15 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, locateChromium } from './scripts/chromium.mjs';
+import { freePortSync } from './scripts/ports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Chosen once, in the runner's process; the workers read this config again and inherit the
+// variable, so they all agree. E2E_PORT set by hand still wins.
+process.env.E2E_PORT ??= String(freePortSync());
+const port = Number(process.env.E2E_PORT);
+
+// Throws when CHROME_PATH names no browser. With no browser at all, listing the tests still
+// works and a run stops in the global setup with what to install.
+const browser = locateChromium();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,6 +19,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  globalSetup: './tests/e2e/globalSetup.ts',
   reporter: process.env.PW_JSON_OUTPUT
     ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]]
     : [['list']],
@@ -22,10 +31,10 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
+    launchOptions: { executablePath: browser?.path, args: CHROMIUM_FLAGS },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node scripts/serve-build.mjs ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

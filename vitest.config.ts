@@ -1,15 +1,20 @@
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig } from 'vitest/config';
+import { committedSettingsInTestMode } from './vite.config';
 
 export default defineConfig({
-  plugins: [preact(), Icons({ compiler: 'jsx', jsx: 'preact' })],
+  plugins: [committedSettingsInTestMode(), preact(), Icons({ compiler: 'jsx', jsx: 'preact' })],
   define: { __BENCH_PROBE__: 'false' },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'logic', environment: 'node', include: ['src/**/*.test.ts', 'bench/**/*.test.ts'] },
+        test: {
+          name: 'logic',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
       {
         extends: true,
