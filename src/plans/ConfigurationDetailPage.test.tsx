@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
+import { CustomOptimizationSettings, SETTING_TABLE } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { SavedConfiguration } from '../storage/savedConfiguration';
 import { LightDialog } from '../ui/lightDialog';
@@ -127,6 +127,18 @@ describe('ConfigurationDetailPage', () => {
         row(l).getAttribute('aria-checked'),
       ),
     ).toEqual(['true', 'false', 'true', 'true', 'true']);
+  });
+
+  it('draws each of the 24 settings with one control named by its label', async () => {
+    await openPage();
+    for (const setting of SETTING_TABLE) {
+      // The quality preset is labelled "画质" here; every other row carries the setting's label.
+      const label = setting.field === 'qualityPreset' ? '画质' : setting.label;
+      const role = setting.kind === 'flag' ? 'switch' : 'combobox';
+      expect(screen.getAllByRole(role, { name: label }), label).toHaveLength(1);
+    }
+    expect(screen.getAllByRole('switch')).toHaveLength(14);
+    expect(screen.getAllByRole('combobox')).toHaveLength(10);
   });
 
   it.each([

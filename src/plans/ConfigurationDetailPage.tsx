@@ -8,8 +8,10 @@ import { afterNextFrame, now } from '../platform/clock';
 import {
   type CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
-  SETTING_LABELS,
-  SETTING_OPTIONS,
+  type FlagSettingKey,
+  type IntegerSettingKey,
+  SETTING_BY_FIELD,
+  type TextSettingKey,
 } from '../storage/customOptimizationSettings';
 import { CustomOptimizationStorage } from '../storage/customOptimizationStorage';
 import {
@@ -24,10 +26,9 @@ import { useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import {
   type DetailEdit,
-  IntegerSettingDropdown,
   ReadOnlySettingsWrap,
+  SettingDropdown,
   SwitchSettingRow,
-  TextSettingDropdown,
   ValueBox,
 } from './DetailControls';
 import './plans.css';
@@ -39,8 +40,71 @@ export interface ConfigurationDetailPageProps {
   onReapply: (configuration: SavedConfiguration) => Promise<void>;
 }
 
-const L = SETTING_LABELS;
-const O = SETTING_OPTIONS;
+/** How this page draws settings inside a section's card. */
+type DetailBlock =
+  /** Label on the left, drop-down on the right (the label may differ from the setting's own). */
+  | {
+      readonly kind: 'line';
+      readonly field: TextSettingKey;
+      readonly label?: string;
+      readonly badge?: string;
+    }
+  /** Two boxes side by side, each a label above a drop-down. */
+  | { readonly kind: 'boxes'; readonly fields: readonly (TextSettingKey | IntegerSettingKey)[] }
+  /** Centred columns, each a label above a drop-down. */
+  | { readonly kind: 'columns'; readonly fields: readonly (TextSettingKey | IntegerSettingKey)[] }
+  /** Switch rows in two columns. */
+  | { readonly kind: 'switches'; readonly fields: readonly FlagSettingKey[] };
+
+/** The settings cards under the game card; labels, options and suffixes come from the settings table. */
+const SECTIONS: readonly {
+  readonly title: string;
+  readonly card?: string;
+  readonly blocks: readonly DetailBlock[];
+}[] = [
+  {
+    title: '画质组合',
+    blocks: [
+      { kind: 'line', field: 'qualityPreset', label: '画质', badge: '已选择' },
+      { kind: 'line', field: 'effectsAndShadows' },
+      { kind: 'boxes', fields: ['resolutionLevel', 'frameRateLimit'] },
+    ],
+  },
+  {
+    title: '显示调节',
+    card: 'detail-display-card',
+    blocks: [{ kind: 'columns', fields: ['colorStyle', 'fieldOfView', 'brightness'] }],
+  },
+  {
+    title: '画面细节',
+    blocks: [
+      { kind: 'boxes', fields: ['textureQuality', 'particleEffects'] },
+      {
+        kind: 'switches',
+        fields: ['antiAliasing', 'dynamicResolution', 'highFrameRateMode', 'bloomEffect', 'motionBlur'],
+      },
+    ],
+  },
+  {
+    title: '高级渲染与网络',
+    blocks: [
+      { kind: 'switches', fields: ['ambientOcclusion', 'depthOfField', 'verticalSync', 'lowLatencyRoute'] },
+    ],
+  },
+  {
+    title: '性能与温控',
+    blocks: [
+      { kind: 'line', field: 'performanceScheduling' },
+      { kind: 'switches', fields: ['thermalProtection', 'backgroundCleanup'] },
+    ],
+  },
+  {
+    title: '操控体验',
+    blocks: [
+      { kind: 'switches', fields: ['touchAcceleration', 'hapticFeedback', 'landscapeMistouchPrevention'] },
+    ],
+  },
+];
 
 /**
  * One saved configuration with all its settings, each editable in place and saved at once.
@@ -122,153 +186,20 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
           <DetailSection title="配置游戏" trailing={<span class="detail-section-accent">已识别</span>}>
             <ConfiguredGameCard configuration={configuration} />
           </DetailSection>
-          <DetailSection title="画质组合">
-            <QualityCombinationCard settings={settings} edit={edit} />
-          </DetailSection>
-          <DetailSection title="显示调节">
-            <div class="plans-card detail-card detail-display-card">
-              <ValueBox label={L.colorStyle} centered>
-                {(id) => (
-                  <TextSettingDropdown
+          {SECTIONS.map((section) => (
+            <DetailSection key={section.title} title={section.title}>
+              <div class={section.card ? `plans-card detail-card ${section.card}` : 'plans-card detail-card'}>
+                {section.blocks.map((block) => (
+                  <DetailSettingBlock
+                    key={'fields' in block ? block.fields.join() : block.field}
+                    block={block}
                     settings={settings}
                     edit={edit}
-                    field="colorStyle"
-                    options={O.colorStyle}
-                    labelledBy={id}
                   />
-                )}
-              </ValueBox>
-              <ValueBox label={L.fieldOfView} centered>
-                {(id) => (
-                  <IntegerSettingDropdown
-                    settings={settings}
-                    edit={edit}
-                    field="fieldOfView"
-                    options={O.fieldOfView}
-                    labelledBy={id}
-                  />
-                )}
-              </ValueBox>
-              <ValueBox label={L.brightness} centered>
-                {(id) => (
-                  <TextSettingDropdown
-                    settings={settings}
-                    edit={edit}
-                    field="brightness"
-                    options={O.brightness}
-                    labelledBy={id}
-                  />
-                )}
-              </ValueBox>
-            </div>
-          </DetailSection>
-          <DetailSection title="画面细节">
-            <div class="plans-card detail-card">
-              <div class="detail-box-pair">
-                <ValueBox label={L.textureQuality}>
-                  {(id) => (
-                    <TextSettingDropdown
-                      settings={settings}
-                      edit={edit}
-                      field="textureQuality"
-                      options={O.textureQuality}
-                      labelledBy={id}
-                    />
-                  )}
-                </ValueBox>
-                <ValueBox label={L.particleEffects}>
-                  {(id) => (
-                    <TextSettingDropdown
-                      settings={settings}
-                      edit={edit}
-                      field="particleEffects"
-                      options={O.particleEffects}
-                      labelledBy={id}
-                    />
-                  )}
-                </ValueBox>
+                ))}
               </div>
-              <ReadOnlySettingsWrap>
-                {(
-                  [
-                    'antiAliasing',
-                    'dynamicResolution',
-                    'highFrameRateMode',
-                    'bloomEffect',
-                    'motionBlur',
-                  ] as const
-                ).map((field) => (
-                  <SwitchSettingRow
-                    key={field}
-                    settings={settings}
-                    edit={edit}
-                    field={field}
-                    label={L[field]}
-                  />
-                ))}
-              </ReadOnlySettingsWrap>
-            </div>
-          </DetailSection>
-          <DetailSection title="高级渲染与网络">
-            <div class="plans-card detail-card">
-              <ReadOnlySettingsWrap>
-                {(['ambientOcclusion', 'depthOfField', 'verticalSync', 'lowLatencyRoute'] as const).map(
-                  (field) => (
-                    <SwitchSettingRow
-                      key={field}
-                      settings={settings}
-                      edit={edit}
-                      field={field}
-                      label={L[field]}
-                    />
-                  ),
-                )}
-              </ReadOnlySettingsWrap>
-            </div>
-          </DetailSection>
-          <DetailSection title="性能与温控">
-            <div class="plans-card detail-card">
-              <DropdownLine label={L.performanceScheduling}>
-                {(id) => (
-                  <TextSettingDropdown
-                    settings={settings}
-                    edit={edit}
-                    field="performanceScheduling"
-                    options={O.performanceScheduling}
-                    labelledBy={id}
-                  />
-                )}
-              </DropdownLine>
-              <ReadOnlySettingsWrap>
-                {(['thermalProtection', 'backgroundCleanup'] as const).map((field) => (
-                  <SwitchSettingRow
-                    key={field}
-                    settings={settings}
-                    edit={edit}
-                    field={field}
-                    label={L[field]}
-                  />
-                ))}
-              </ReadOnlySettingsWrap>
-            </div>
-          </DetailSection>
-          <DetailSection title="操控体验">
-            <div class="plans-card detail-card">
-              <ReadOnlySettingsWrap>
-                {(['touchAcceleration', 'hapticFeedback', 'landscapeMistouchPrevention'] as const).map(
-                  (field) => (
-                    <SwitchSettingRow
-                      key={field}
-                      settings={settings}
-                      edit={edit}
-                      field={field}
-                      label={L[field]}
-                    />
-                  ),
-                )}
-              </ReadOnlySettingsWrap>
-            </div>
-          </DetailSection>
+            </DetailSection>
+          ))}
           <ReapplyButton
             isReapplying={isReapplying}
             onReapply={() => {
@@ -302,10 +233,13 @@ function DetailSection({
   );
 }
 
+const FRAME_RATE_SUFFIX = SETTING_BY_FIELD.frameRateLimit.suffix;
+
 function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<SavedConfiguration> }) {
   const gameName = useComputed(() => configuration.value.gameName);
   const planLine = useComputed(
-    () => `${configuration.value.displayPlanTitle} · ${configuration.value.settings.frameRateLimit} 帧`,
+    () =>
+      `${configuration.value.displayPlanTitle} · ${configuration.value.settings.frameRateLimit}${FRAME_RATE_SUFFIX}`,
   );
   return (
     <div class="plans-card detail-game-card">
@@ -343,69 +277,57 @@ function DropdownLine({
   );
 }
 
-function QualityCombinationCard({
+function DetailSettingBlock({
+  block,
   settings,
   edit,
 }: {
+  block: DetailBlock;
   settings: ReadonlySignal<CustomOptimizationSettings>;
   edit: DetailEdit;
 }) {
-  return (
-    <div class="plans-card detail-card">
-      <DropdownLine label="画质">
-        {(id) => (
-          <span class="detail-quality-value">
-            <TextSettingDropdown
-              settings={settings}
-              edit={edit}
-              field="qualityPreset"
-              options={O.qualityPreset}
-              suffix="画质"
-              labelledBy={id}
-            />
-            <span class="detail-selected-badge">已选择</span>
-          </span>
-        )}
-      </DropdownLine>
-      <DropdownLine label={L.effectsAndShadows}>
-        {(id) => (
-          <TextSettingDropdown
-            settings={settings}
-            edit={edit}
-            field="effectsAndShadows"
-            options={O.effectsAndShadows}
-            suffix="特效与阴影"
-            labelledBy={id}
-          />
-        )}
-      </DropdownLine>
-      <div class="detail-box-pair">
-        <ValueBox label={L.resolutionLevel}>
-          {(id) => (
-            <TextSettingDropdown
-              settings={settings}
-              edit={edit}
-              field="resolutionLevel"
-              options={O.resolutionLevel}
-              labelledBy={id}
-            />
-          )}
-        </ValueBox>
-        <ValueBox label={L.frameRateLimit}>
-          {(id) => (
-            <IntegerSettingDropdown
-              settings={settings}
-              edit={edit}
-              field="frameRateLimit"
-              options={O.frameRateLimit}
-              suffix=" 帧"
-              labelledBy={id}
-            />
-          )}
-        </ValueBox>
-      </div>
-    </div>
-  );
+  switch (block.kind) {
+    case 'line': {
+      const setting = SETTING_BY_FIELD[block.field];
+      return (
+        <DropdownLine label={block.label ?? setting.label}>
+          {(id) => {
+            const dropdown = (
+              <SettingDropdown settings={settings} edit={edit} setting={setting} labelledBy={id} />
+            );
+            return block.badge ? (
+              <span class="detail-quality-value">
+                {dropdown}
+                <span class="detail-selected-badge">{block.badge}</span>
+              </span>
+            ) : (
+              dropdown
+            );
+          }}
+        </DropdownLine>
+      );
+    }
+    case 'boxes':
+    case 'columns': {
+      const boxes = block.fields.map((field) => {
+        const setting = SETTING_BY_FIELD[field];
+        return (
+          <ValueBox key={field} label={setting.label} centered={block.kind === 'columns'}>
+            {(id) => <SettingDropdown settings={settings} edit={edit} setting={setting} labelledBy={id} />}
+          </ValueBox>
+        );
+      });
+      return block.kind === 'boxes' ? <div class="detail-box-pair">{boxes}</div> : boxes;
+    }
+    case 'switches':
+      return (
+        <ReadOnlySettingsWrap>
+          {block.fields.map((field) => (
+            <SwitchSettingRow key={field} settings={settings} edit={edit} setting={SETTING_BY_FIELD[field]} />
+          ))}
+        </ReadOnlySettingsWrap>
+      );
+  }
 }
 
 function ReapplyButton({

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
+import { CustomOptimizationSettings, SETTING_TABLE } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { SavedConfiguration } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
@@ -87,6 +87,20 @@ describe('CustomOptimizationPage controls', () => {
     expect(toggle('温控保护').checked).toBe(false);
     expect(shownText(select('画质预设'))).toBe('高清');
     expect(stepperValue()).toBe('120 帧');
+  });
+
+  it('draws each of the 24 settings with one control named by its label, in field order', async () => {
+    await openPage();
+    const controls = SETTING_TABLE.map((setting) => {
+      const named = (role: string) => screen.queryAllByRole(role, { name: setting.label });
+      const found = setting.kind === 'flag' ? named('switch') : [...named('combobox'), ...named('group')];
+      expect(found, setting.label).toHaveLength(1);
+      return found[0] as HTMLElement;
+    });
+    const inDocumentOrder = [...controls].sort((a, b) =>
+      a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+    );
+    expect(inDocumentOrder).toEqual(controls);
   });
 
   it('keeps values outside the vocabulary until the user picks one', async () => {

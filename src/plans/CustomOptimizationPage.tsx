@@ -1,26 +1,16 @@
 import { type ReadonlySignal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import IconRoute from '~icons/material-symbols/account-tree-outline-rounded';
-import IconTouch from '~icons/material-symbols/arrow-selector-tool-outline-rounded';
-import IconEffects from '~icons/material-symbols/auto-awesome-outline-rounded';
-import IconAntiAliasing from '~icons/material-symbols/center-focus-strong-outline-rounded';
-import IconCleanup from '~icons/material-symbols/cleaning-services-outline-rounded';
-import IconVerticalSync from '~icons/material-symbols/desktop-windows-outline-rounded';
-import IconQuality from '~icons/material-symbols/image-outline-rounded';
-import IconHaptic from '~icons/material-symbols/mobile-vibrate-outline';
-import IconResolution from '~icons/material-symbols/monitor-outline-rounded';
 import IconSave from '~icons/material-symbols/save-outline-rounded';
-import IconMistouch from '~icons/material-symbols/shield-outline-rounded';
-import IconPerformance from '~icons/material-symbols/speed-outline-rounded';
-import IconThermal from '~icons/material-symbols/thermostat-rounded';
 import { now } from '../platform/clock';
 import { StoreTypeFailure } from '../platform/errors';
 import {
   CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
-  SETTING_LABELS,
-  SETTING_OPTIONS,
+  type FlagSettingKey,
+  type IntegerSettingKey,
+  SETTING_BY_FIELD,
+  type TextSettingKey,
 } from '../storage/customOptimizationSettings';
 import { CustomOptimizationStorage } from '../storage/customOptimizationStorage';
 import {
@@ -51,8 +41,73 @@ import './plans.css';
 /** Label of the custom plan when the user has not named it through the save dialog. */
 export const DEFAULT_CUSTOM_PLAN_LABEL = '自定义';
 
-const L = SETTING_LABELS;
-const O = SETTING_OPTIONS;
+/** How this page draws one setting (or two switches side by side). */
+type CustomRow =
+  | { readonly control: 'dropdown' | 'levels'; readonly field: TextSettingKey }
+  | { readonly control: 'choices'; readonly field: TextSettingKey | IntegerSettingKey }
+  | { readonly control: 'stepper'; readonly field: 'frameRateLimit' }
+  | { readonly control: 'switch'; readonly field: FlagSettingKey }
+  | { readonly control: 'switchPair'; readonly fields: readonly [FlagSettingKey, FlagSettingKey] };
+
+/** The eight sections, top to bottom; labels, options and icons come from the settings table. */
+const SECTIONS: readonly { readonly title: string; readonly rows: readonly CustomRow[] }[] = [
+  {
+    title: '画质设置',
+    rows: [
+      { control: 'dropdown', field: 'qualityPreset' },
+      { control: 'dropdown', field: 'resolutionLevel' },
+    ],
+  },
+  {
+    title: '高级画面调节',
+    rows: [
+      { control: 'stepper', field: 'frameRateLimit' },
+      { control: 'choices', field: 'colorStyle' },
+      { control: 'choices', field: 'fieldOfView' },
+      { control: 'levels', field: 'brightness' },
+    ],
+  },
+  {
+    title: '画面细节',
+    rows: [
+      { control: 'dropdown', field: 'effectsAndShadows' },
+      { control: 'switch', field: 'antiAliasing' },
+      { control: 'switchPair', fields: ['dynamicResolution', 'highFrameRateMode'] },
+    ],
+  },
+  {
+    title: '特效细节',
+    rows: [
+      { control: 'choices', field: 'textureQuality' },
+      { control: 'choices', field: 'particleEffects' },
+      { control: 'switchPair', fields: ['motionBlur', 'bloomEffect'] },
+    ],
+  },
+  {
+    title: '高级渲染',
+    rows: [
+      { control: 'switchPair', fields: ['ambientOcclusion', 'depthOfField'] },
+      { control: 'switch', field: 'verticalSync' },
+    ],
+  },
+  { title: '系统与网络', rows: [{ control: 'switch', field: 'lowLatencyRoute' }] },
+  {
+    title: '性能与温控',
+    rows: [
+      { control: 'dropdown', field: 'performanceScheduling' },
+      { control: 'switch', field: 'thermalProtection' },
+      { control: 'switch', field: 'backgroundCleanup' },
+    ],
+  },
+  {
+    title: '操控体验',
+    rows: [
+      { control: 'switch', field: 'touchAcceleration' },
+      { control: 'switch', field: 'hapticFeedback' },
+      { control: 'switch', field: 'landscapeMistouchPrevention' },
+    ],
+  },
+];
 
 /**
  * The editor of the user's own settings. Every edit is shown at once and written in the
@@ -176,171 +231,23 @@ export function CustomOptimizationPage() {
     }
   }
 
-  const s = settings;
   return (
     <div class="plans-page">
       <PageHeader title="自定义优化方案" onBack={() => route.pop()} />
       <main class="plans-scroll">
         <div class="plans-column custom-column">
-          <Section title="画质设置">
-            <DropdownRow
-              settings={s}
-              edit={edit}
-              field="qualityPreset"
-              label={L.qualityPreset}
-              options={O.qualityPreset}
-              icon={IconQuality}
-            />
-            <DropdownRow
-              settings={s}
-              edit={edit}
-              field="resolutionLevel"
-              label={L.resolutionLevel}
-              options={O.resolutionLevel}
-              icon={IconResolution}
-            />
-          </Section>
-          <Section title="高级画面调节">
-            <FrameRateStepperRow settings={s} edit={edit} label={L.frameRateLimit} />
-            <ChoiceRow
-              settings={s}
-              edit={edit}
-              field="colorStyle"
-              label={L.colorStyle}
-              options={O.colorStyle}
-            />
-            <IntegerChoiceRow
-              settings={s}
-              edit={edit}
-              field="fieldOfView"
-              label={L.fieldOfView}
-              options={O.fieldOfView}
-            />
-            <ChoiceRow
-              settings={s}
-              edit={edit}
-              field="brightness"
-              label={L.brightness}
-              options={O.brightness}
-              levels
-            />
-          </Section>
-          <Section title="画面细节">
-            <DropdownRow
-              settings={s}
-              edit={edit}
-              field="effectsAndShadows"
-              label={L.effectsAndShadows}
-              options={O.effectsAndShadows}
-              icon={IconEffects}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="antiAliasing"
-              label={L.antiAliasing}
-              icon={IconAntiAliasing}
-            />
-            <SwitchPair
-              settings={s}
-              edit={edit}
-              first={{ field: 'dynamicResolution', label: L.dynamicResolution }}
-              second={{ field: 'highFrameRateMode', label: L.highFrameRateMode }}
-            />
-          </Section>
-          <Section title="特效细节">
-            <ChoiceRow
-              settings={s}
-              edit={edit}
-              field="textureQuality"
-              label={L.textureQuality}
-              options={O.textureQuality}
-            />
-            <ChoiceRow
-              settings={s}
-              edit={edit}
-              field="particleEffects"
-              label={L.particleEffects}
-              options={O.particleEffects}
-            />
-            <SwitchPair
-              settings={s}
-              edit={edit}
-              first={{ field: 'motionBlur', label: L.motionBlur }}
-              second={{ field: 'bloomEffect', label: L.bloomEffect }}
-            />
-          </Section>
-          <Section title="高级渲染">
-            <SwitchPair
-              settings={s}
-              edit={edit}
-              first={{ field: 'ambientOcclusion', label: L.ambientOcclusion }}
-              second={{ field: 'depthOfField', label: L.depthOfField }}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="verticalSync"
-              label={L.verticalSync}
-              icon={IconVerticalSync}
-            />
-          </Section>
-          <Section title="系统与网络">
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="lowLatencyRoute"
-              label={L.lowLatencyRoute}
-              icon={IconRoute}
-            />
-          </Section>
-          <Section title="性能与温控">
-            <DropdownRow
-              settings={s}
-              edit={edit}
-              field="performanceScheduling"
-              label={L.performanceScheduling}
-              options={O.performanceScheduling}
-              icon={IconPerformance}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="thermalProtection"
-              label={L.thermalProtection}
-              icon={IconThermal}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="backgroundCleanup"
-              label={L.backgroundCleanup}
-              icon={IconCleanup}
-            />
-          </Section>
-          <Section title="操控体验">
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="touchAcceleration"
-              label={L.touchAcceleration}
-              icon={IconTouch}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="hapticFeedback"
-              label={L.hapticFeedback}
-              icon={IconHaptic}
-            />
-            <SwitchRow
-              settings={s}
-              edit={edit}
-              field="landscapeMistouchPrevention"
-              label={L.landscapeMistouchPrevention}
-              icon={IconMistouch}
-            />
-          </Section>
+          {SECTIONS.map((section) => (
+            <Section key={section.title} title={section.title}>
+              {section.rows.map((row) => (
+                <CustomSettingRow
+                  key={'fields' in row ? row.fields.join() : row.field}
+                  row={row}
+                  settings={settings}
+                  edit={edit}
+                />
+              ))}
+            </Section>
+          ))}
         </div>
       </main>
       <CustomBottomBar
@@ -396,6 +303,44 @@ function CustomBottomBar({
       </div>
     </div>
   );
+}
+
+function CustomSettingRow({
+  row,
+  settings,
+  edit,
+}: {
+  row: CustomRow;
+  settings: ReadonlySignal<CustomOptimizationSettings>;
+  edit: SettingsEdit;
+}) {
+  switch (row.control) {
+    case 'dropdown':
+      return <DropdownRow settings={settings} edit={edit} setting={SETTING_BY_FIELD[row.field]} />;
+    case 'levels':
+      return <ChoiceRow settings={settings} edit={edit} setting={SETTING_BY_FIELD[row.field]} levels />;
+    case 'choices': {
+      const setting = SETTING_BY_FIELD[row.field];
+      return setting.kind === 'integer' ? (
+        <IntegerChoiceRow settings={settings} edit={edit} setting={setting} />
+      ) : (
+        <ChoiceRow settings={settings} edit={edit} setting={setting} />
+      );
+    }
+    case 'stepper':
+      return <FrameRateStepperRow settings={settings} edit={edit} setting={SETTING_BY_FIELD[row.field]} />;
+    case 'switch':
+      return <SwitchRow settings={settings} edit={edit} setting={SETTING_BY_FIELD[row.field]} />;
+    case 'switchPair':
+      return (
+        <SwitchPair
+          settings={settings}
+          edit={edit}
+          first={SETTING_BY_FIELD[row.fields[0]]}
+          second={SETTING_BY_FIELD[row.fields[1]]}
+        />
+      );
+  }
 }
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {

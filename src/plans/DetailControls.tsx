@@ -6,8 +6,10 @@ import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import type {
   CustomOptimizationSettings,
   CustomOptimizationSettingsFields,
-  FlagSettingKey,
+  FlagSetting,
+  IntegerSetting,
   SettingKey,
+  TextSetting,
 } from '../storage/customOptimizationSettings';
 
 /**
@@ -68,66 +70,32 @@ export function EditableDropdown({
   );
 }
 
-/** A text setting as a drop-down. */
-export function TextSettingDropdown({
+/**
+ * A text or integer setting as a drop-down of its options, each shown with the setting's
+ * suffix ("高清画质", "120 帧"); an integer choice is stored as the number.
+ */
+export function SettingDropdown({
   settings,
-  field,
-  options,
-  suffix,
+  setting,
   labelledBy,
   edit,
 }: {
   settings: ReadonlySignal<CustomOptimizationSettings>;
-  field:
-    | 'qualityPreset'
-    | 'effectsAndShadows'
-    | 'resolutionLevel'
-    | 'colorStyle'
-    | 'brightness'
-    | 'textureQuality'
-    | 'particleEffects'
-    | 'performanceScheduling';
-  options: readonly string[];
-  suffix?: string;
+  setting: TextSetting | IntegerSetting;
   labelledBy: string;
   edit: DetailEdit;
 }) {
-  const value = useSetting(settings, field);
-  return (
-    <EditableDropdown
-      value={value}
-      options={options}
-      suffix={suffix}
-      labelledBy={labelledBy}
-      onSelect={(option) => edit({ [field]: option })}
-    />
-  );
-}
-
-/** An integer setting as a drop-down of its numbers (shown with an optional suffix). */
-export function IntegerSettingDropdown({
-  settings,
-  field,
-  options,
-  suffix = '',
-  labelledBy,
-  edit,
-}: {
-  settings: ReadonlySignal<CustomOptimizationSettings>;
-  field: 'frameRateLimit' | 'fieldOfView';
-  options: readonly number[];
-  suffix?: string;
-  labelledBy: string;
-  edit: DetailEdit;
-}) {
-  const value = useSetting(settings, field);
+  const value = useSetting(settings, setting.field);
+  const { field } = setting;
   return (
     <EditableDropdown
       value={String(value)}
-      options={options.map(String)}
-      suffix={suffix}
+      options={setting.kind === 'integer' ? setting.options.map(String) : setting.options}
+      suffix={setting.suffix}
       labelledBy={labelledBy}
-      onSelect={(option) => edit({ [field]: Number.parseInt(option, 10) })}
+      onSelect={(option) =>
+        edit({ [field]: setting.kind === 'integer' ? Number.parseInt(option, 10) : option })
+      }
     />
   );
 }
@@ -165,15 +133,14 @@ function ReadOnlySwitch({ on }: { on: boolean }) {
 /** A switch row: a tap anywhere on it turns the setting to the opposite value. */
 export function SwitchSettingRow({
   settings,
-  field,
-  label,
+  setting,
   edit,
 }: {
   settings: ReadonlySignal<CustomOptimizationSettings>;
-  field: FlagSettingKey;
-  label: string;
+  setting: FlagSetting;
   edit: DetailEdit;
 }) {
+  const { field, label } = setting;
   const on = useSetting(settings, field);
   return (
     <button

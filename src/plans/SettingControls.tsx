@@ -2,16 +2,29 @@ import type { ReadonlySignal } from '@preact/signals';
 import { useComputed } from '@preact/signals';
 import type { FunctionComponent, SVGAttributes } from 'preact';
 import { useId } from 'preact/hooks';
+import IconRoute from '~icons/material-symbols/account-tree-outline-rounded';
 import IconAdd from '~icons/material-symbols/add-rounded';
+import IconTouch from '~icons/material-symbols/arrow-selector-tool-outline-rounded';
+import IconEffects from '~icons/material-symbols/auto-awesome-outline-rounded';
+import IconAntiAliasing from '~icons/material-symbols/center-focus-strong-outline-rounded';
+import IconCleanup from '~icons/material-symbols/cleaning-services-outline-rounded';
+import IconVerticalSync from '~icons/material-symbols/desktop-windows-outline-rounded';
+import IconQuality from '~icons/material-symbols/image-outline-rounded';
 import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
+import IconHaptic from '~icons/material-symbols/mobile-vibrate-outline';
+import IconResolution from '~icons/material-symbols/monitor-outline-rounded';
 import IconRemove from '~icons/material-symbols/remove-rounded';
+import IconMistouch from '~icons/material-symbols/shield-outline-rounded';
+import IconPerformance from '~icons/material-symbols/speed-outline-rounded';
+import IconThermal from '~icons/material-symbols/thermostat-rounded';
 import type {
   CustomOptimizationSettings,
   CustomOptimizationSettingsFields,
-  FlagSettingKey,
-  IntegerSettingKey,
+  FlagSetting,
+  IntegerSetting,
+  SettingIconName,
   SettingKey,
-  TextSettingKey,
+  TextSetting,
 } from '../storage/customOptimizationSettings';
 import { frameRateStepper } from './frameRateStepper';
 import { Switch } from './Switch';
@@ -23,10 +36,26 @@ import { Switch } from './Switch';
 export type SettingsEdit = (changes: Partial<CustomOptimizationSettingsFields>) => void;
 export type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
-interface ControlProps<K extends SettingKey> {
+/** The picture of each setting icon name. */
+const SETTING_ICONS: Readonly<Record<SettingIconName, Icon>> = {
+  'image-outline-rounded': IconQuality,
+  'monitor-outline-rounded': IconResolution,
+  'auto-awesome-outline-rounded': IconEffects,
+  'center-focus-strong-outline-rounded': IconAntiAliasing,
+  'desktop-windows-outline-rounded': IconVerticalSync,
+  'account-tree-outline-rounded': IconRoute,
+  'speed-outline-rounded': IconPerformance,
+  'thermostat-rounded': IconThermal,
+  'cleaning-services-outline-rounded': IconCleanup,
+  'arrow-selector-tool-outline-rounded': IconTouch,
+  'mobile-vibrate-outline': IconHaptic,
+  'shield-outline-rounded': IconMistouch,
+};
+
+interface ControlProps<S> {
   settings: ReadonlySignal<CustomOptimizationSettings>;
-  field: K;
-  label: string;
+  /** The setting this control edits: its field, label, options and icon. */
+  setting: S;
   edit: SettingsEdit;
 }
 
@@ -37,7 +66,8 @@ function useField<K extends SettingKey>(
   return useComputed(() => settings.value[field]).value;
 }
 
-function RowLabel({ icon: IconComponent, label, id }: { icon?: Icon; label: string; id?: string }) {
+function RowLabel({ icon, label, id }: { icon?: SettingIconName; label: string; id?: string }) {
+  const IconComponent = icon ? SETTING_ICONS[icon] : undefined;
   return (
     <span class="setting-row-label" id={id}>
       {IconComponent ? <IconComponent class="setting-row-icon" aria-hidden="true" /> : null}
@@ -51,14 +81,8 @@ function RowLabel({ icon: IconComponent, label, id }: { icon?: Icon; label: stri
 const OUTSIDE_VALUE = '\u0000outside';
 
 /** Drop-down row over a text field. */
-export function DropdownRow({
-  settings,
-  field,
-  label,
-  edit,
-  options,
-  icon,
-}: ControlProps<TextSettingKey> & { options: readonly string[]; icon: Icon }) {
+export function DropdownRow({ settings, setting, edit }: ControlProps<TextSetting>) {
+  const { field, label, options, icon } = setting;
   const value = useField(settings, field);
   const known = options.includes(value);
   const labelId = useId();
@@ -139,17 +163,16 @@ function ChoiceButtons({
 /** Row of choices over a text field ("色彩风格", "纹理质量", …), or the level choice "画面亮度". */
 export function ChoiceRow({
   settings,
-  field,
-  label,
+  setting,
   edit,
-  options,
   levels,
-}: ControlProps<TextSettingKey> & { options: readonly string[]; levels?: boolean }) {
+}: ControlProps<TextSetting> & { levels?: boolean }) {
+  const { field } = setting;
   const value = useField(settings, field);
   return (
     <ChoiceButtons
-      label={label}
-      options={options}
+      label={setting.label}
+      options={setting.options}
       current={value}
       levels={levels}
       onPick={(option) => edit({ [field]: option })}
@@ -158,18 +181,13 @@ export function ChoiceRow({
 }
 
 /** Row of choices over an integer field ("镜头视野"): options are the numbers in decimal. */
-export function IntegerChoiceRow({
-  settings,
-  field,
-  label,
-  edit,
-  options,
-}: ControlProps<IntegerSettingKey> & { options: readonly number[] }) {
+export function IntegerChoiceRow({ settings, setting, edit }: ControlProps<IntegerSetting>) {
+  const { field } = setting;
   const value = useField(settings, field);
   return (
     <ChoiceButtons
-      label={label}
-      options={options.map(String)}
+      label={setting.label}
+      options={setting.options.map(String)}
       current={String(value)}
       onPick={(option) => edit({ [field]: Number.parseInt(option, 10) })}
     />
@@ -177,13 +195,8 @@ export function IntegerChoiceRow({
 }
 
 /** Switch row with its icon. */
-export function SwitchRow({
-  settings,
-  field,
-  label,
-  edit,
-  icon,
-}: ControlProps<FlagSettingKey> & { icon: Icon }) {
+export function SwitchRow({ settings, setting, edit }: ControlProps<FlagSetting>) {
+  const { field, label, icon } = setting;
   const value = useField(settings, field);
   const labelId = useId();
   return (
@@ -198,7 +211,8 @@ export function SwitchRow({
   );
 }
 
-function SwitchTile({ settings, field, label, edit }: ControlProps<FlagSettingKey>) {
+function SwitchTile({ settings, setting, edit }: ControlProps<FlagSetting>) {
+  const { field, label } = setting;
   const value = useField(settings, field);
   const labelId = useId();
   return (
@@ -224,23 +238,24 @@ export function SwitchPair({
 }: {
   settings: ReadonlySignal<CustomOptimizationSettings>;
   edit: SettingsEdit;
-  first: { field: FlagSettingKey; label: string };
-  second: { field: FlagSettingKey; label: string };
+  first: FlagSetting;
+  second: FlagSetting;
 }) {
   return (
     <div class="setting-row setting-switch-pair">
-      <SwitchTile settings={settings} edit={edit} field={first.field} label={first.label} />
-      <SwitchTile settings={settings} edit={edit} field={second.field} label={second.label} />
+      <SwitchTile settings={settings} edit={edit} setting={first} />
+      <SwitchTile settings={settings} edit={edit} setting={second} />
     </div>
   );
 }
 
-/** "帧率上限": minus, the value with " 帧", plus. */
+/** "帧率上限": minus, the value with its suffix (" 帧"), plus. */
 export function FrameRateStepperRow({
   settings,
+  setting,
   edit,
-  label,
-}: Omit<ControlProps<'frameRateLimit'>, 'field'>) {
+}: ControlProps<IntegerSetting<'frameRateLimit'>>) {
+  const { label, suffix } = setting;
   const value = useField(settings, 'frameRateLimit');
   const { lower, higher } = frameRateStepper(value);
   const labelId = useId();
@@ -258,7 +273,7 @@ export function FrameRateStepperRow({
           <IconRemove aria-hidden="true" />
         </button>
         <output class="setting-stepper-value" aria-live="polite">
-          {`${value} 帧`}
+          {`${value}${suffix}`}
         </output>
         <button
           type="button"

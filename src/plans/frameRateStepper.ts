@@ -1,5 +1,7 @@
-/** The frame-rate limits the stepper walks through, lowest first. */
-export const FRAME_RATE_STEPS: readonly number[] = [30, 60, 90, 120, 144];
+import { SETTING_BY_FIELD } from '../storage/customOptimizationSettings';
+
+/** The frame-rate limits the stepper walks through, lowest first: the offered limits. */
+export const FRAME_RATE_STEPS: readonly number[] = SETTING_BY_FIELD.frameRateLimit.options;
 
 /** Where a value outside the list counts as standing: the place of 120. */
 const FALLBACK_POSITION = 3;

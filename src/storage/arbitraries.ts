@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import {
-  CUSTOM_OPTIMIZATION_FIELDS,
   CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
+  SETTING_TABLE,
 } from './customOptimizationSettings';
 import { PickedApplication } from './pickedApplication';
 import { PlanApplicationRecord } from './planApplicationRecord';
@@ -30,8 +30,8 @@ export const anyInt = fc.oneof(
 export const anySettings: fc.Arbitrary<CustomOptimizationSettings> = fc
   .record(
     Object.fromEntries(
-      CUSTOM_OPTIMIZATION_FIELDS.map((f) => [
-        f.key,
+      SETTING_TABLE.map((f) => [
+        f.field,
         f.kind === 'flag' ? fc.boolean() : f.kind === 'integer' ? anyInt : anyText,
       ]),
     ) as { [K in keyof CustomOptimizationSettingsFields]: fc.Arbitrary<CustomOptimizationSettingsFields[K]> },

@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { StoreTypeFailure } from '../platform/errors';
 import { anySettings } from './arbitraries';
 import {
-  CUSTOM_OPTIMIZATION_FIELDS,
   CustomOptimizationSettings,
   DEFAULT_CUSTOM_OPTIMIZATION_SETTINGS,
-  SETTING_LABELS,
-  SETTING_OPTIONS,
+  isOfferedSettingValue,
+  isSettingValueOfKind,
+  SETTING_BY_FIELD,
+  SETTING_TABLE,
 } from './customOptimizationSettings';
 import { parseStoredObject } from './json';
 
@@ -55,7 +56,7 @@ describe('CustomOptimizationSettings JSON', () => {
     expect(Object.keys(JSON.parse(text))).toEqual(TABLE_ORDER);
     expect(text).toContain('"frameRateLimit":120,');
     expect(text).toContain('"fieldOfView":90,');
-    expect(CUSTOM_OPTIMIZATION_FIELDS.map((f) => f.key)).toEqual(TABLE_ORDER);
+    expect(SETTING_TABLE.map((f) => f.field)).toEqual(TABLE_ORDER);
   });
 
   it('has the defaults of the table', () => {
@@ -136,6 +137,20 @@ describe('CustomOptimizationSettings.copyWith', () => {
     expect(defaults.motionBlur).toBe(false);
   });
 
+  it('read, copied and built records are records with the 24 fields in table order', () => {
+    const records = [
+      read('{"motionBlur":true,"qualityPreset":"省电"}'),
+      defaults.copyWith({ frameRateLimit: 60 }),
+      new CustomOptimizationSettings(defaults.toFields()),
+      defaults,
+    ];
+    for (const record of records) {
+      expect(record).toBeInstanceOf(CustomOptimizationSettings);
+      expect(Object.keys(record)).toEqual(TABLE_ORDER);
+      expect(Object.keys(record.toJson())).toEqual(TABLE_ORDER);
+    }
+  });
+
   it('keeps a field given as undefined', () => {
     expect(defaults.copyWith({ frameRateLimit: undefined }).frameRateLimit).toBe(120);
   });
@@ -143,12 +158,60 @@ describe('CustomOptimizationSettings.copyWith', () => {
 
 describe('editing vocabulary', () => {
   it('offers the values and labels of the table', () => {
-    expect(SETTING_OPTIONS.qualityPreset).toEqual(['流畅', '均衡', '高清', '超清']);
-    expect(SETTING_OPTIONS.frameRateLimit).toEqual([30, 60, 90, 120, 144]);
-    expect(SETTING_OPTIONS.fieldOfView).toEqual([70, 90, 110]);
-    expect(SETTING_OPTIONS.performanceScheduling).toEqual(['节能', '智能', '性能']);
-    expect(SETTING_LABELS.landscapeMistouchPrevention).toBe('横屏防误触');
-    expect(CUSTOM_OPTIMIZATION_FIELDS.filter((f) => f.kind === 'flag')).toHaveLength(14);
+    expect(SETTING_BY_FIELD.qualityPreset.options).toEqual(['流畅', '均衡', '高清', '超清']);
+    expect(SETTING_BY_FIELD.frameRateLimit.options).toEqual([30, 60, 90, 120, 144]);
+    expect(SETTING_BY_FIELD.fieldOfView.options).toEqual([70, 90, 110]);
+    expect(SETTING_BY_FIELD.performanceScheduling.options).toEqual(['节能', '智能', '性能']);
+    expect(SETTING_BY_FIELD.landscapeMistouchPrevention.label).toBe('横屏防误触');
+    expect(SETTING_TABLE.filter((f) => f.kind === 'flag')).toHaveLength(14);
+  });
+
+  it('offers every default, so a fresh installation shows each value highlighted', () => {
+    for (const setting of SETTING_TABLE) {
+      expect(isOfferedSettingValue(setting, setting.defaultValue), setting.field).toBe(true);
+    }
+  });
+
+  it('gives the display suffixes of the detail page, and an icon only to the rows that draw one', () => {
+    expect(SETTING_TABLE.filter((s) => s.suffix !== '').map((s) => [s.field, s.suffix])).toEqual([
+      ['qualityPreset', '画质'],
+      ['frameRateLimit', ' 帧'],
+      ['effectsAndShadows', '特效与阴影'],
+    ]);
+    expect(SETTING_TABLE.filter((s) => s.icon !== undefined).map((s) => s.label)).toEqual([
+      '画质预设',
+      '分辨率档位',
+      '特效与阴影',
+      '抗锯齿',
+      '垂直同步',
+      '低延迟线路',
+      '性能调度',
+      '温控保护',
+      '后台资源清理',
+      '触控加速',
+      '触感反馈',
+      '横屏防误触',
+    ]);
+  });
+
+  it.each([
+    ['qualityPreset', '高清', true, true],
+    ['qualityPreset', '中画质', true, false],
+    ['qualityPreset', '', true, false],
+    ['qualityPreset', 1, false, false],
+    ['particleEffects', '中等', true, false],
+    ['frameRateLimit', 144, true, true],
+    ['frameRateLimit', 75, true, false],
+    ['frameRateLimit', 120.5, false, false],
+    ['frameRateLimit', '120', false, false],
+    ['frameRateLimit', 2 ** 63, false, false],
+    ['fieldOfView', 110, true, true],
+    ['motionBlur', false, true, true],
+    ['motionBlur', 'true', false, false],
+    ['motionBlur', null, false, false],
+  ] as const)('%s = %o: of its kind %s, offered %s', (field, value, ofKind, offered) => {
+    expect(isSettingValueOfKind(SETTING_BY_FIELD[field], value)).toBe(ofKind);
+    expect(isOfferedSettingValue(SETTING_BY_FIELD[field], value)).toBe(offered);
   });
 });
 
