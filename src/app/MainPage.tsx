@@ -8,10 +8,14 @@ import IconPerson from '~icons/material-symbols/person-outline-rounded';
 import IconPersonFilled from '~icons/material-symbols/person-rounded';
 import IconGames from '~icons/material-symbols/sports-esports-outline';
 import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
+import { loadGameLibraryTab } from '../games/tab';
 import { HomePage } from '../home/HomePage';
 import { closeApp } from '../platform/system';
+import { loadMineTab } from '../profile/tab';
+import { loadRecordsTab } from '../records/tab';
+import { loadOnce } from '../ui/lazyPage';
 import { usePopGuard } from '../ui/navigation/navigator';
-import { loadOnce, PAGE_PREFETCH, pageModules } from './pageModules';
+import { PAGE_PREFETCH } from './prefetch';
 import './mainPage.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
@@ -84,13 +88,11 @@ type LazyTabs = {
 
 const loadTabModules = loadOnce(
   (): Promise<LazyTabs> =>
-    Promise.all([pageModules.recordsTab(), pageModules.gamesTab(), pageModules.mineTab()]).then(
-      ([records, games, mine]) => ({
-        records: records.PlanRecordsPage as ComponentType<RecordsProps>,
-        games: games.GameLibraryPage as ComponentType<Record<string, never>>,
-        mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
-      }),
-    ),
+    Promise.all([loadRecordsTab(), loadGameLibraryTab(), loadMineTab()]).then(([records, games, mine]) => ({
+      records: records.PlanRecordsPage as ComponentType<RecordsProps>,
+      games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+      mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
+    })),
 );
 
 let prefetchStarted = false;

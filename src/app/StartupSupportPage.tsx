@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
 import { closeApp } from '../platform/system';
+import { openPrivacyPolicy, openUserAgreement } from '../profile/open';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
 import { ConsentDialog } from './ConsentDialog';
-import { pageModules } from './pageModules';
 import { UmengService } from './umengService';
 import './startup.css';
 
@@ -66,10 +66,9 @@ export function StartupSupportPage() {
     }
   };
 
-  const openUserAgreement = () =>
-    void pageModules.webViews().then((m) => navigator.push(<m.UserAgreementWebViewPage />));
-  const openPrivacyPolicy = () =>
-    void pageModules.webViews().then((m) => navigator.push(<m.PrivacyPolicyWebViewPage />));
+  // A page whose chunk failed to arrive is fetched again on the next tap.
+  const showUserAgreement = () => void openUserAgreement().catch(() => {});
+  const showPrivacyPolicy = () => void openPrivacyPolicy().catch(() => {});
 
   const showPrivacyConsentDialog = async () => {
     if (dialogShown.current) return;
@@ -78,8 +77,8 @@ export function StartupSupportPage() {
       <ConsentDialog
         onAccept={handlePrivacyConsentAccepted}
         onDecline={handleDeclineTap}
-        onOpenUserAgreement={openUserAgreement}
-        onOpenPrivacyPolicy={openPrivacyPolicy}
+        onOpenUserAgreement={showUserAgreement}
+        onOpenPrivacyPolicy={showPrivacyPolicy}
       />,
       { dismissible: false, canPop: false, label: CONSENT_DIALOG_LABEL },
     );

@@ -1,6 +1,8 @@
+import { addGameRoutePage } from '../games/open';
+import { customOptimizationRoutePage, planSelectionRoutePage } from '../plans/open';
+import { mineRoutePage } from '../profile/tab';
 import type { RouteBuilder } from '../ui/navigation/navigator';
 import { MainPage } from './MainPage';
-import { pageModules } from './pageModules';
 import { StartupSupportPage } from './StartupSupportPage';
 
 /**
@@ -11,9 +13,9 @@ export function getRoutes(): Record<string, RouteBuilder> {
   return {
     '/': () => <StartupSupportPage />,
     '/main': () => <MainPage />,
-    '/add-game': () => pageModules.addGame().then((m) => <m.AddGamePage />),
-    '/plan-selection': () => pageModules.planSelection().then((m) => <m.PlanSelectionPage />),
-    '/custom-optimization': () => pageModules.customOptimization().then((m) => <m.CustomOptimizationPage />),
-    '/mine': () => pageModules.mineTab().then((m) => <m.MinePage reloadToken={0} />),
+    '/add-game': addGameRoutePage,
+    '/plan-selection': planSelectionRoutePage,
+    '/custom-optimization': customOptimizationRoutePage,
+    '/mine': mineRoutePage,
   };
 }

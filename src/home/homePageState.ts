@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { h } from 'preact';
-import { pageModules } from '../app/pageModules';
+import { openConfigurationDetail, openPlanSelection } from '../plans/open';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';
 import { afterNextFrame, cancelTimer, every, nextTask, type TimerHandle } from '../platform/clock';
 import type { PickedApplication } from '../storage/pickedApplication';
@@ -10,9 +10,11 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { StartupScanResultStorage } from '../storage/startupScanResultStorage';
+import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route } from '../ui/navigation/navigator';
 import { checkForceUpdate } from './forceUpdateCheck';
+import { loadApplyOptimizationDialog, loadStartupScanDialog } from './open';
 import {
   drawEntryIndex,
   drawRunMeasurements,
@@ -233,7 +235,7 @@ export class HomePageState {
     if (this.isScanning || !this.shown) return;
     this.isScanning = true;
     try {
-      const { StartupScanDialog } = await pageModules.startupScanDialog();
+      const { StartupScanDialog } = await loadStartupScanDialog();
       if (!this.shown) return;
       await navigator.showDialog(h(StartupScanDialog, { onCompleted: () => this.completeStartupScan() }), {
         dismissible: false,
@@ -283,7 +285,7 @@ export class HomePageState {
 
   private async showOptimizationDialog(run: number): Promise<void> {
     try {
-      const { ApplyOptimizationDialog } = await pageModules.applyOptimizationDialog();
+      const { ApplyOptimizationDialog } = await loadApplyOptimizationDialog();
       // The tap's task already redraws the home; the dialog is built in the next one, so neither
       // makes a long task on a slow phone.
       await nextTask();
@@ -364,7 +366,7 @@ export class HomePageState {
 
   /** Pushes a page whose chunk loads first; undefined when it could not be opened. */
   private async pushLazyPage<T>(
-    open: () => Promise<{ pending: Promise<T | undefined> } | null>,
+    open: () => Promise<OpenedPage<T> | null>,
   ): Promise<{ result: T | undefined } | null> {
     if (this.isOpeningPage) return null;
     this.isOpeningPage = true;
@@ -372,7 +374,7 @@ export class HomePageState {
     try {
       const opened = await open();
       if (!opened) return null;
-      pending = opened.pending;
+      pending = opened.closed;
     } catch {
       return null; // The page's chunk did not load.
     } finally {
@@ -382,13 +384,7 @@ export class HomePageState {
   }
 
   async openPlanSelectionPage(): Promise<void> {
-    const closed = await this.pushLazyPage<PlanSelectionResult>(async () => {
-      const { PlanSelectionPage } = await pageModules.planSelection();
-      if (!this.shown) return null;
-      return {
-        pending: navigator.push<PlanSelectionResult>(h(PlanSelectionPage, {}), { name: '/plan-selection' }),
-      };
-    });
+    const closed = await this.pushLazyPage<PlanSelectionResult>(() => openPlanSelection(() => this.shown));
     if (!closed || !this.shown) return;
     await this.loadAddedApplications();
     await this.loadSelectedPlan();
@@ -407,16 +403,13 @@ export class HomePageState {
     const configuration = this.latestConfiguration;
     if (!configuration) return;
     const closed = await this.pushLazyPage<unknown>(async () => {
-      const { ConfigurationDetailPage } = await pageModules.configurationDetail();
-      if (!this.shown) return null;
-      const pending = navigator.push(
-        h(ConfigurationDetailPage, {
-          configuration,
-          onReapply: (edited: SavedConfiguration) => this.reapplyConfigurationFromDetails(edited),
-        }),
+      const opened = await openConfigurationDetail(
+        configuration,
+        (edited) => this.reapplyConfigurationFromDetails(edited),
+        () => this.shown,
       );
-      this.detailPageRoute = navigator.top() ?? null;
-      return { pending };
+      this.detailPageRoute = opened?.route ?? null;
+      return opened;
     });
     this.detailPageRoute = null;
     if (closed && this.shown) await this.loadLatestSavedConfiguration();

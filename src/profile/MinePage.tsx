@@ -9,33 +9,36 @@ import IconPerson from '~icons/material-symbols/person-rounded';
 import IconStorage from '~icons/material-symbols/storage-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
-import { pageModules } from '../app/pageModules';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
-import { navigator, useMounted } from '../ui/navigation/navigator';
+import { useMounted } from '../ui/navigation/navigator';
 import { MinePageState } from './minePageState';
+import {
+  openAboutUs,
+  openFeedback,
+  openHelpFaq,
+  openOptimizationSettings,
+  openPrivacyPolicy,
+  openUserAgreement,
+} from './open';
 import './profile.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
 /** Sub-pages load as their own chunks the first time they are opened. */
-function openPage(name: string, load: () => Promise<ComponentChildren>): void {
-  load()
-    .then((page) => navigator.push(page, { name }))
-    .catch((error: unknown) => debugLog(`[Mine] page ${name} failed to open: ${errorText(error)}`));
+function openPage(name: string, open: () => Promise<unknown>): () => void {
+  return () =>
+    void open().catch((error: unknown) =>
+      debugLog(`[Mine] page ${name} failed to open: ${errorText(error)}`),
+    );
 }
 
-const openOptimizationSettings = () =>
-  openPage('optimization-settings', () =>
-    pageModules.optimizationSettings().then((m) => <m.OptimizationSettingsPage />),
-  );
-const openFeedback = () => openPage('feedback', () => pageModules.feedback().then((m) => <m.FeedbackPage />));
-const openAboutUs = () => openPage('about-us', () => pageModules.aboutUs().then((m) => <m.AboutUsPage />));
-const openUserAgreement = () =>
-  openPage('user-agreement', () => pageModules.webViews().then((m) => <m.UserAgreementWebViewPage />));
-const openPrivacyPolicy = () =>
-  openPage('privacy-policy', () => pageModules.webViews().then((m) => <m.PrivacyPolicyWebViewPage />));
-const openHelpFaq = () => openPage('help-faq', () => pageModules.helpFaq().then((m) => <m.HelpFaqPage />));
+const showOptimizationSettings = openPage('optimization-settings', openOptimizationSettings);
+const showFeedback = openPage('feedback', openFeedback);
+const showAboutUs = openPage('about-us', openAboutUs);
+const showUserAgreement = openPage('user-agreement', openUserAgreement);
+const showPrivacyPolicy = openPage('privacy-policy', openPrivacyPolicy);
+const showHelpFaq = openPage('help-faq', openHelpFaq);
 
 function SummaryCard({ state }: { state: MinePageState }) {
   const { usedDays, protectedApplicationCount, weeklyOptimizationCount } = state.statistics.value;
@@ -127,18 +130,18 @@ export function MinePage({ reloadToken }: { reloadToken: number }) {
         <div class="mine-column">
           <SummaryCard state={state} />
           <div class="mine-entrances">
-            <EntranceCard icon={IconTune} label="优化设置" onTap={openOptimizationSettings} />
-            <EntranceCard icon={IconFeedback} label="意见反馈/举报入口" onTap={openFeedback} />
+            <EntranceCard icon={IconTune} label="优化设置" onTap={showOptimizationSettings} />
+            <EntranceCard icon={IconFeedback} label="意见反馈/举报入口" onTap={showFeedback} />
           </div>
           <h2 class="profile-section-title">关于与条款</h2>
           <ul class="mine-menu">
-            <MenuRow icon={IconAbout} label="关于我们" onTap={openAboutUs} />
-            <MenuRow icon={IconAgreement} label="用户协议" onTap={openUserAgreement} />
-            <MenuRow icon={IconPrivacy} label="隐私政策" onTap={openPrivacyPolicy} />
+            <MenuRow icon={IconAbout} label="关于我们" onTap={showAboutUs} />
+            <MenuRow icon={IconAgreement} label="用户协议" onTap={showUserAgreement} />
+            <MenuRow icon={IconPrivacy} label="隐私政策" onTap={showPrivacyPolicy} />
           </ul>
           <h2 class="profile-section-title">偏好与通知</h2>
           <ul class="mine-menu">
-            <MenuRow icon={IconHelp} label="帮助与常见问题" onTap={openHelpFaq} />
+            <MenuRow icon={IconHelp} label="帮助与常见问题" onTap={showHelpFaq} />
             <CacheRow state={state} />
           </ul>
         </div>

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { pageModules } from '../app/pageModules';
+import { openConfigurationDetail } from '../plans/open';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
+import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route, useMounted } from '../ui/navigation/navigator';
 import {
@@ -130,26 +131,22 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
         if (!latest || openingDetail.current) return;
         // The detail page's code arrives on first use; a second tap meanwhile opens nothing more.
         openingDetail.current = true;
-        let detail: Awaited<ReturnType<typeof pageModules.configurationDetail>>;
+        let opened: OpenedPage<unknown> | null;
         try {
-          detail = await pageModules.configurationDetail();
+          opened = await openConfigurationDetail(
+            latest.configurationSnapshot,
+            self.reapplyLatestConfiguration,
+            isMounted,
+          );
         } catch {
           // Its code could not be fetched (an offline web build): the card simply stays.
           return;
         } finally {
           openingDetail.current = false;
         }
-        if (!isMounted()) return;
-        const { ConfigurationDetailPage } = detail;
-        const closed = navigator.push(
-          <ConfigurationDetailPage
-            configuration={latest.configurationSnapshot}
-            onReapply={self.reapplyLatestConfiguration}
-          />,
-          { name: 'configuration-detail' },
-        );
-        detailRoute.current = navigator.top() ?? null;
-        await closed;
+        if (!opened) return;
+        detailRoute.current = opened.route ?? null;
+        await opened.closed;
         detailRoute.current = null;
         if (isMounted()) await self.load();
       },

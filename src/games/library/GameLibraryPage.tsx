@@ -1,8 +1,8 @@
 import './library.css';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { pageModules } from '../../app/pageModules';
 import { memo } from '../../ui/memo';
-import { navigator, useMounted } from '../../ui/navigation/navigator';
+import { useMounted } from '../../ui/navigation/navigator';
+import { loadGameArticlePage, openGameArticle } from '../open';
 import {
   filterChipLabels,
   filterSectionTitles,
@@ -16,10 +16,8 @@ import { useNarrowerThan } from './useNarrowerThan';
  * The detail page and the article bodies are one chunk, fetched at idle after the other pages,
  * or on the first press of a row if that comes sooner.
  */
-const loadDetailModule = pageModules.articleDetail;
-
 function warmDetailModule(): void {
-  loadDetailModule().catch(() => {}); // a chunk that failed to arrive is fetched again on the tap
+  loadGameArticlePage().catch(() => {}); // a chunk that failed to arrive is fetched again on the tap
 }
 
 export function CategoryChip({
@@ -143,10 +141,7 @@ export function GameLibraryPage() {
       if (opening.current) return;
       opening.current = true;
       try {
-        const { GameArticleDetailPage, gameArticleById } = await loadDetailModule();
-        const article = gameArticleById(id);
-        if (!mounted() || !article) return;
-        void navigator.push(<GameArticleDetailPage article={article} />);
+        await openGameArticle(id, mounted);
       } catch {
         // The chunk could not be fetched; the row stays tappable and the next tap retries.
       } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce } from './pageModules';
+import { loadOnce } from './lazyPage';
 
 describe('loadOnce', () => {
   it('fetches once and hands the loaded module over before any other task runs', async () => {

@@ -1,0 +1,31 @@
+import { loadAddGamePage, loadGameArticlePage } from '../games/open';
+import { loadApplyOptimizationDialog, loadStartupScanDialog } from '../home/open';
+import {
+  loadConfigurationDetailPage,
+  loadCustomOptimizationPage,
+  loadPlanSelectionPage,
+} from '../plans/open';
+import {
+  loadAboutUsPage,
+  loadFeedbackPage,
+  loadHelpFaqPage,
+  loadOptimizationSettingsPage,
+} from '../profile/open';
+
+/**
+ * Fetched one per idle moment once the tabs are in, so that a tap does not wait for the network.
+ * The article page comes last: its chunk carries the article bodies.
+ */
+export const PAGE_PREFETCH: readonly (() => Promise<unknown>)[] = [
+  loadStartupScanDialog,
+  loadApplyOptimizationDialog,
+  loadAddGamePage,
+  loadPlanSelectionPage,
+  loadConfigurationDetailPage,
+  loadCustomOptimizationPage,
+  loadOptimizationSettingsPage,
+  loadFeedbackPage,
+  loadAboutUsPage,
+  loadHelpFaqPage,
+  loadGameArticlePage,
+];
