@@ -98,6 +98,22 @@ describe('AdConfigApi answers', () => {
     expect(response.data.hasUpdatePath).toBe(false);
   });
 
+  // The store's reader takes the last of repeated keys too; one reading of JSON for the app.
+  it.each([
+    ['version', '{"data":{"version":"1","version":"2"}}', { data: { version: '2' } }],
+    ['data', '{"data":{"version":"1"},"data":{"version":"3"}}', { data: { version: '3' } }],
+    ['code', '{"code":500,"code":"200","data":{}}', { code: 200 }],
+    [
+      'a member first of a wrong type',
+      '{"data":{"pathUrl":1,"pathUrl":"x.com"}}',
+      { data: { pathUrl: 'x.com' } },
+    ],
+    ['a real number, then an integer', '{"code":1.5,"code":7,"data":{}}', { code: 7 }],
+  ])('takes the last of a repeated %s', async (_name, body, expected) => {
+    server.handle(answer(body));
+    expect(await api().getAdConfig('channel/vodore')).toMatchObject(expected);
+  });
+
   it.each([
     ['data absent', '{"code":200,"msg":"ok"}'],
     ['data not an object', '{"code":200,"data":[{"version":"13"}]}'],

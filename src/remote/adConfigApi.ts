@@ -1,7 +1,6 @@
 import ky, { isTimeoutError, type KyInstance } from 'ky';
-import { parse, stringify } from 'lossless-json';
 import { debugLog } from '../platform/debugLog';
-import { isJsonObject, type JsonObject } from '../platform/json';
+import { isJsonObject, type JsonObject, parseJson, printJson } from '../platform/json';
 import { AdConfigResponse } from './adConfigModel';
 import { ApiException, HttpClientFailure } from './apiException';
 
@@ -33,19 +32,18 @@ export function toMap(body: unknown): JsonObject {
   throw new TypeError(`response body is ${kind}, not a JSON object`);
 }
 
-/** JSON when the text is JSON (numbers keep their text), otherwise the text itself; empty is null. */
+/**
+ * JSON when the text is JSON, read as the store reads its texts (integers told by their text, the
+ * last of repeated keys wins), otherwise the text itself; empty is null.
+ */
 function decodeBody(text: string): unknown {
   if (text.trim() === '') return null;
-  try {
-    return parse(text);
-  } catch {
-    return text;
-  }
+  const value = parseJson(text);
+  return value === undefined ? text : value;
 }
 
 function printBody(body: unknown): string {
-  if (typeof body === 'string') return body;
-  return stringify(body) ?? String(body);
+  return typeof body === 'string' ? body : printJson(body);
 }
 
 const CERTIFICATE_ERRORS = new Set([
