@@ -67,13 +67,20 @@ describe('AppUpdateService.checkForceUpdate', () => {
     ['spaces around the digits', '12', ' 13 ', PATH, PATH],
     ['an unreadable remote version', '12', 'v13', PATH, null],
     ['a host and path without scheme', '12', '13', 'dl.example.com/k.apk', 'https://dl.example.com/k.apk'],
-    ['a plain http address, kept', '12', '13', 'http://dl.example.com/k.apk', 'http://dl.example.com/k.apk'],
+    ['a plain http address', '12', '13', 'http://dl.example.com/k.apk', null],
     [
-      'a scheme in capitals, kept',
+      'a scheme and host in capitals, in their parsed form',
       '12',
       '13',
       'HTTPS://Dl.Example.com/K.apk',
-      'HTTPS://Dl.Example.com/K.apk',
+      'https://dl.example.com/K.apk',
+    ],
+    [
+      'an app store address',
+      '12',
+      '13',
+      'market://details?id=com.kestrava',
+      'market://details?id=com.kestrava',
     ],
     ['surrounding white space', '12', '13', `  ${PATH}\n`, PATH],
     ['no address', '12', '13', '', null],
@@ -188,6 +195,67 @@ describe('AppUpdateService.compareBuildNumber', () => {
     ['99999999999999999999', '1', -1],
   ])('%j against %j', (remoteBuild, installed, sign) => {
     expect(Math.sign(AppUpdateService.compareBuildNumber(remoteBuild, installed))).toBe(sign);
+  });
+});
+
+describe('AppUpdateService.normalizeExternalUrl', () => {
+  // What is handed on is the parsed address itself, never text another parser could read as
+  // another host.
+  it.each([
+    ['https://dl.example.com/k.apk', 'https://dl.example.com/k.apk'],
+    ['  https://dl.example.com/k.apk\n', 'https://dl.example.com/k.apk'],
+    ['dl.example.com/k.apk', 'https://dl.example.com/k.apk'],
+    ['HTTPS://DL.Example.COM/K.apk', 'https://dl.example.com/K.apk'],
+    ['https://dl.example.com', 'https://dl.example.com/'],
+    ['https://dl.example.com:443/k.apk', 'https://dl.example.com/k.apk'],
+    ['https://dl.example.com:8443/k.apk', 'https://dl.example.com:8443/k.apk'],
+    ['https://dl.example.com/a/../k.apk?v=13#x', 'https://dl.example.com/k.apk?v=13#x'],
+    ['https://dl.example.com/更新.apk', 'https://dl.example.com/%E6%9B%B4%E6%96%B0.apk'],
+    ['https://127.0.0.1/k.apk', 'https://127.0.0.1/k.apk'],
+    ['https://[::1]/k.apk', 'https://[::1]/k.apk'],
+    ['https://dl.example.com./k.apk', 'https://dl.example.com./k.apk'],
+    // App stores take a forced update too: passed on as written.
+    ['market://details?id=com.kestrava', 'market://details?id=com.kestrava'],
+    ['MARKET://details?id=com.kestrava', 'MARKET://details?id=com.kestrava'],
+    ['itms-apps://apps.apple.com/app/id1234567890', 'itms-apps://apps.apple.com/app/id1234567890'],
+    // A user name or password: the host is what follows the "@".
+    ['https://kestrava.app@evil.example/k.apk', null],
+    ['https://kestrava.app:secret@evil.example/k.apk', null],
+    ['https://@evil.example/k.apk', null],
+    ['kestrava.app@evil.example/k.apk', null],
+    // Characters the parser drops or changes in the host.
+    ['https://kestrava\u3002app/k.apk', null],
+    ['https://kestr\u00adava.app/k.apk', null],
+    ['https://kestrava.app\u200b/k.apk', null],
+    ['https://\uff4b\uff45\uff53\uff54\uff52\uff41\uff56\uff41.app/k.apk', null],
+    ['https://0x7f.1/k.apk', null],
+    ['https://127.1/k.apk', null],
+    ['https://2130706433/k.apk', null],
+    ['https://%6bestrava.app/k.apk', null],
+    ['https://b\u00fccher.example/k.apk', null],
+    ['https://[0:0::1]/k.apk', null],
+    // Invisible or direction-changing characters anywhere.
+    ['https://dl.example.com/k\u200b.apk', null],
+    ['https://dl.example.com/\u202ekpa.exe', null],
+    ['market://details?id=com.kestrava\u200b', null],
+    ['https://dl.example.com/k 1.apk', null],
+    ['https://dl.example.com\\@evil.example/k.apk', null],
+    // Cleartext and every other scheme.
+    ['http://dl.example.com/k.apk', null],
+    ['HTTP://dl.example.com/k.apk', null],
+    ['javascript:alert(1)//x.com', null],
+    ['file:///sdcard/k.apk', null],
+    ['intent://x.com#Intent;scheme=https;end', null],
+    ['ftp://dl.example.com/k.apk', null],
+    ['data:text/html,<script>alert(1)</script>.x', null],
+    ['https:///k.apk', null],
+    ['https:dl.example.com/k.apk', null],
+    ['//dl.example.com/k.apk', null],
+    ['https://dl.example.com:99999/k.apk', null],
+    ['localhost/k.apk', 'https://localhost/k.apk'],
+    ['', null],
+  ])('%j gives %j', (raw, expected) => {
+    expect(AppUpdateService.normalizeExternalUrl(raw)).toBe(expected);
   });
 });
 

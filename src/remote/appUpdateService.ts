@@ -12,7 +12,7 @@ export class AppUpdateInfo {
   constructor(
     /** Release note, trimmed; may be empty. */
     readonly note: string,
-    /** Absolute http(s) address of the package. */
+    /** The package address in its parsed form, or an app-store address. */
     readonly url: string,
   ) {}
 }
@@ -20,19 +20,43 @@ export class AppUpdateInfo {
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // A host must follow the two slashes as written: "https:///x" would be read with different
 // hosts by different URL parsers.
-const HTTP_WITH_HOST = /^https?:\/\/[^/?#]/i;
-// White space, control characters and backslashes: URL parsers drop or reinterpret them
-// differently, so an address holding any may not be the address the native side acts on.
-const UNSAFE_CHARACTERS = /[\s\p{Cc}\\]/u;
+const HTTPS_WITH_HOST = /^https:\/\/[^/?#]/i;
+// White space, control and format characters (zero-width, soft hyphen, direction marks) and
+// backslashes: URL parsers drop or reinterpret them, so the address would not be what it shows.
+const UNSAFE_CHARACTERS = /[\s\p{Cc}\p{Cf}\\]/u;
+/** App-store addresses: a forced update may send the user there; handed on as written. */
+const APP_STORE_SCHEMES = new Set(['market', 'itms-apps']);
 
-/** True for an absolute http or https URL with a host, written the way a parser reads it. */
-function isWebUrl(text: string): boolean {
-  if (!HTTP_WITH_HOST.test(text) || UNSAFE_CHARACTERS.test(text)) return false;
+/**
+ * The parsed form of an https package address, or null. The host the parser found must be the
+ * host as written (letters aside, which it lowercases): a parser that turns "0x7f.1", a
+ * fullwidth or ideographic-stop host into another host would send the download elsewhere than
+ * the address shows. A user name or password is refused for the same reason.
+ */
+function packageAddress(text: string): string | null {
+  if (!HTTPS_WITH_HOST.test(text)) return null;
+  let url: URL;
   try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    url = new URL(text);
   } catch {
-    return false;
+    return null;
+  }
+  const authority = /^[^:]+:\/\/([^/?#]*)/.exec(text)?.[1] ?? '';
+  if (url.protocol !== 'https:' || authority.includes('@') || url.username !== '' || url.password !== '') {
+    return null;
+  }
+  const writtenHost = (/^(.*?)(?::\d*)?$/.exec(authority)?.[1] ?? '').replace(/[A-Z]/g, (c) =>
+    c.toLowerCase(),
+  );
+  return writtenHost !== '' && writtenHost === url.hostname ? url.href : null;
+}
+
+/** An app-store address, as written, when it parses as one. */
+function appStoreAddress(text: string): string | null {
+  try {
+    return APP_STORE_SCHEMES.has(new URL(text).protocol.slice(0, -1)) ? text : null;
+  } catch {
+    return null;
   }
 }
 
@@ -52,17 +76,16 @@ export class AppUpdateService {
   }
 
   /**
-   * An address the native side may open: a URL with a scheme is kept as written, a bare host and
-   * path gets "https://". Only http and https are ever handed on; any other scheme (javascript:,
-   * file:, intent:, …) counts as no usable address.
+   * An address the native side may open, parsed once: an https address in its parsed form
+   * (`URL.href`), a bare host and path as https, or an app-store address as written. Cleartext
+   * http, any other scheme (javascript:, file:, intent:, …), and text a parser reads as another
+   * host than it shows count as no usable address.
    */
   static normalizeExternalUrl(raw: string): string | null {
     const text = raw.trim();
-    if (text === '') return null;
-    if (HAS_SCHEME.test(text)) return isWebUrl(text) ? text : null;
-    if (/\s/.test(text) || !text.includes('.')) return null;
-    const withScheme = `https://${text}`;
-    return isWebUrl(withScheme) ? withScheme : null;
+    if (text === '' || UNSAFE_CHARACTERS.test(text)) return null;
+    if (!HAS_SCHEME.test(text)) return text.includes('.') ? packageAddress(`https://${text}`) : null;
+    return packageAddress(text) ?? appStoreAddress(text);
   }
 
   private get api(): AdConfigSource {

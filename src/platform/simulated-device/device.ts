@@ -142,7 +142,10 @@ export async function handleMethod(
       // Like a phone handing the package address to its browser: a separate context that
       // cannot reach back into the app. Only web addresses are ever opened.
       const url = args?.url;
-      if (!profile.downloadAccepts || typeof url !== 'string' || !/^https?:\/\//i.test(url)) return false;
+      if (!profile.downloadAccepts || typeof url !== 'string') return false;
+      // An app-store address goes to the phone's store app, which a browser does not have.
+      if (/^(market|itms-apps):/i.test(url)) return true;
+      if (!/^https?:\/\//i.test(url)) return false;
       window.open(url, '_blank', 'noopener');
       return true;
     }
