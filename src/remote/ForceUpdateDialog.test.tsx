@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppControlChannel, setAppControlChannelForTesting } from '../platform/appControlChannel';
+import { MissingPluginException, PlatformException } from '../platform/errors';
 import { MessageBar, MessageBarHost } from '../ui/messageBar';
 import { NavigatorHost, navigator } from '../ui/navigation/navigator';
 import { AppUpdateInfo } from './appUpdateService';
@@ -18,7 +19,9 @@ beforeEach(() => {
   const channel: AppControlChannel = {
     async invokeMethod(_method, args) {
       sent.push(args);
-      return replies.shift();
+      const reply = replies.shift();
+      if (reply instanceof Error) throw reply;
+      return reply;
     },
   };
   setAppControlChannelForTesting(channel);
@@ -124,5 +127,58 @@ describe('force update dialog', () => {
     });
     await press();
     expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+  });
+
+  it('ignores further presses while a request is pending', async () => {
+    await showDialog('n');
+    let answer!: (accepted: boolean) => void;
+    replies.push(new Promise<boolean>((resolve) => (answer = resolve)), false);
+    for (let i = 0; i < 20; i++) await press();
+    expect(sent).toHaveLength(1);
+    await act(async () => {
+      answer(false);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+    // Once answered, a press asks again.
+    await press();
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['back', () => navigator.handleBack()],
+    ['its close button', async () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
+  ])('lets itself be left by %s when the phone cannot download at all', async (_name, leave) => {
+    // The tab shell under it: back on the last route would close the app instead.
+    act(() => {
+      void navigator.push(<div>shell</div>);
+    });
+    const shown = await showDialog('n');
+    replies.push(new MissingPluginException('downloadUpdatePackage'));
+    await press();
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['立即更新', '关闭']);
+    await act(async () => {
+      await leave();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shown.settled()).toBe(true);
+  });
+
+  it.each([
+    ['refused', false],
+    ['failed', new PlatformException('error', 'no installer')],
+  ])('stays unleavable when a download is %s', async (_name, reply) => {
+    const shown = await showDialog('n');
+    replies.push(reply);
+    await press();
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    await act(async () => {
+      await navigator.handleBack();
+    });
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+    expect(shown.settled()).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
+import { useRef, useState } from 'preact/hooks';
 import { DialogCard } from '../ui/DialogCard';
 import { MessageBar } from '../ui/messageBar';
-import { navigator, useMounted } from '../ui/navigation/navigator';
-import { type AppUpdateInfo, AppUpdateService } from './appUpdateService';
+import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
+import { type AppUpdateInfo, AppUpdateService, type DownloadOutcome } from './appUpdateService';
 import './remote.css';
 
 export const FORCE_UPDATE_TITLE = '发现新版本';
@@ -9,20 +10,36 @@ export const DEFAULT_UPDATE_NOTE = '请更新到最新版本后继续使用。';
 export const INVALID_PACKAGE_MESSAGE = '更新包地址无效，请稍后重试';
 export const INVALID_PACKAGE_MESSAGE_MS = 4000;
 
-/** The blocking update dialog: no close button; the only way on is installing the new build. */
+/**
+ * The blocking update dialog: no close button; the only way on is installing the new build.
+ * Only when this phone's shell cannot download at all may it be left: it would otherwise lock
+ * the app for good.
+ */
 export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
   const isShown = useMounted();
+  const route = useRoute();
+  const pending = useRef(false);
+  const [leavable, setLeavable] = useState(false);
 
-  // Every press sends a new request and the button stays enabled: a refused download may be
-  // retried as soon as the user wants.
+  // The button stays enabled: a refused download may be retried as soon as the user wants. A
+  // press while a request is on its way does nothing, so taps never start a pile of downloads.
   const update = async () => {
-    let accepted = false;
+    if (pending.current) return;
+    pending.current = true;
+    let outcome: DownloadOutcome = 'refused';
     try {
-      accepted = await AppUpdateService.instance.downloadUpdatePackage(info.url);
+      outcome = await AppUpdateService.instance.requestDownload(info.url);
     } catch {
-      accepted = false;
+      outcome = 'refused';
+    } finally {
+      pending.current = false;
     }
-    if (!accepted && isShown()) MessageBar.show(INVALID_PACKAGE_MESSAGE, INVALID_PACKAGE_MESSAGE_MS);
+    if (outcome === 'accepted' || !isShown()) return;
+    MessageBar.show(INVALID_PACKAGE_MESSAGE, INVALID_PACKAGE_MESSAGE_MS);
+    if (outcome === 'unavailable') {
+      route.dialog.canPop = true;
+      setLeavable(true);
+    }
   };
 
   return (
@@ -34,6 +51,11 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
       <button type="button" class="force-update-button" onClick={() => void update()}>
         立即更新
       </button>
+      {leavable && (
+        <button type="button" class="force-update-close" onClick={() => route.pop()}>
+          关闭
+        </button>
+      )}
     </DialogCard>
   );
 }

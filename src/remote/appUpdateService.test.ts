@@ -36,6 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  server.requests.length = 0;
   logs = [];
   calls = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => {
@@ -102,23 +103,53 @@ describe('AppUpdateService.checkForceUpdate', () => {
     expect(logs.some((l) => l.startsWith('[AppUpdate] check failed'))).toBe(false);
   });
 
+  // An unknown installed build forces nothing: a shell without the native side would otherwise
+  // be locked behind the update dialog for good.
   it.each([
-    ['has no implementation', new MissingPluginException('getAppBuildNumber'), 'missing plugin'],
-    ['answers with an error', new PlatformException('error', 'boom'), 'failed'],
-    ['answers empty', '  ', null],
-    ['answers nothing', null, null],
-  ])('falls back to build 0 when the native side %s', async (_name, reply, logged) => {
+    ['has no implementation', new MissingPluginException('getAppBuildNumber'), 'missing plugin', '0'],
+    ['answers with an error', new PlatformException('error', 'boom'), 'failed', '0'],
+    ['answers empty', '  ', null, '0'],
+    ['answers nothing', null, null, '0'],
+    ['answers a version text', '1.0.1', null, '1.0.1'],
+    ['answers a signed number', '-3', null, '-3'],
+    ['answers digits and more', '12b', null, '12b'],
+  ])('forces nothing when the native side %s', async (_name, reply, logged, shown) => {
     scriptChannel({ getAppBuildNumber: reply });
-    remote({ version: '1', pathUrl: PATH, versionNote: '' });
-    const info = await service().checkForceUpdate();
-    expect(info).toEqual(new AppUpdateInfo('', PATH));
-    expect(logs).toContain('[AppUpdate] check channel=channel/vodore currentBuild=0');
+    remote({ version: '99', pathUrl: PATH, versionNote: '' });
+    expect(await service().checkForceUpdate()).toBeNull();
+    expect(logs.filter((l) => l.startsWith('[AppUpdate]'))).toEqual([
+      `[AppUpdate] check channel=channel/vodore currentBuild=${shown}`,
+      '[AppUpdate] check skipped: installed build number unknown',
+    ]);
+    expect(server.requests).toHaveLength(0);
     const versionLines = logs.filter((l) => l.startsWith('[AppVersion]'));
     if (logged === null) expect(versionLines).toEqual([]);
     else
       expect(versionLines).toEqual([
         expect.stringMatching(`^\\[AppVersion\\] get build number ${logged}: .+`),
       ]);
+  });
+
+  it('takes a build number written into the version text when the native side has none', async () => {
+    scriptChannel({ getAppBuildNumber: new MissingPluginException('getAppBuildNumber') });
+    remote({ version: '28', pathUrl: PATH });
+    const versions = new AppVersionService('1.0.1+27');
+    const api = new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs: 300 });
+    expect(await new AppUpdateService({ api, versions }).checkForceUpdate()).toEqual(
+      new AppUpdateInfo('', PATH),
+    );
+    expect(logs).toContain('[AppUpdate] check channel=channel/vodore currentBuild=27');
+  });
+
+  it.each([
+    ['+12', '13', true],
+    ['0012', '13', true],
+    ['0', '1', true],
+    ['12', '12', false],
+  ])('compares a whole-number build %j with remote %j', async (installed, version, forced) => {
+    scriptChannel({ getAppBuildNumber: installed });
+    remote({ version, pathUrl: PATH });
+    expect((await service().checkForceUpdate()) !== null).toBe(forced);
   });
 
   const huge = `{"data":{"version":"99","pathUrl":"${PATH}","versionNote":"${'x'.repeat(2_000_000)}"}}`;

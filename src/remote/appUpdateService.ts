@@ -60,7 +60,9 @@ function appStoreAddress(text: string): string | null {
   }
 }
 
-type BuildNumberSource = Pick<AppVersionService, 'getInstalledBuildNumber'>;
+export type DownloadOutcome = 'accepted' | 'refused' | 'unavailable';
+
+type BuildNumberSource = Pick<AppVersionService, 'readInstalledBuild'>;
 type AdConfigSource = Pick<AdConfigApi, 'getAdConfig'>;
 
 export class AppUpdateService {
@@ -99,13 +101,19 @@ export class AppUpdateService {
   /** The update to force, or null. Never fails: any trouble means no update. */
   async checkForceUpdate(): Promise<AppUpdateInfo | null> {
     try {
-      const installed = await this.versions.getInstalledBuildNumber();
+      const installed = await this.versions.readInstalledBuild();
       const channel = ApiConstants.API_CHANNEL;
-      debugLog(`[AppUpdate] check channel=${channel} currentBuild=${installed}`);
+      debugLog(`[AppUpdate] check channel=${channel} currentBuild=${installed.text}`);
+      // Without a known build every published one would count as newer: the app would be
+      // locked behind the update dialog on every start.
+      if (!installed.known) {
+        debugLog('[AppUpdate] check skipped: installed build number unknown');
+        return null;
+      }
       const { data } = await this.api.getAdConfig(channel);
       debugLog(`[AppUpdate] remote=${data.version} hasUrl=${data.hasUpdatePath}`);
       const url = AppUpdateService.normalizeExternalUrl(data.pathUrl);
-      if (AppUpdateService.compareBuildNumber(data.version, installed) <= 0 || url === null) return null;
+      if (AppUpdateService.compareBuildNumber(data.version, installed.text) <= 0 || url === null) return null;
       return new AppUpdateInfo(data.versionNote.trim(), url);
     } catch (error) {
       debugLog(`[AppUpdate] check failed: ${describeError(error)}`);
@@ -115,20 +123,28 @@ export class AppUpdateService {
 
   /** Hands the package address to the native side; true when it started the download. */
   async downloadUpdatePackage(rawUrl: string): Promise<boolean> {
+    return (await this.requestDownload(rawUrl)) === 'accepted';
+  }
+
+  /**
+   * The download request and how it went: accepted, refused (a bad address, a refusal or an
+   * error of the native side), or unavailable (this phone's shell cannot download at all).
+   */
+  async requestDownload(rawUrl: string): Promise<DownloadOutcome> {
     const url = AppUpdateService.normalizeExternalUrl(rawUrl);
     debugLog(`[AppUpdate] download rawUrl="${rawUrl}" normalizedUrl=${url === null ? 'null' : `"${url}"`}`);
-    if (url === null) return false;
+    if (url === null) return 'refused';
     try {
       const reply = await getAppControlChannel().invokeMethod('downloadUpdatePackage', { url });
-      return reply === true;
+      return reply === true ? 'accepted' : 'refused';
     } catch (error) {
       if (error instanceof MissingPluginException) {
         debugLog(`[AppUpdate] download missing plugin: ${describeError(error)}`);
-        return false;
+        return 'unavailable';
       }
       if (error instanceof PlatformException) {
         debugLog(`[AppUpdate] download failed: ${describeError(error)}`);
-        return false;
+        return 'refused';
       }
       throw error;
     }

@@ -241,16 +241,23 @@ const CHANNEL: ChannelRow[] = [
   {
     method: 'getAppBuildNumber',
     wrongReply: 12,
-    // Build 1 is announced: only the fallback build "0" is older.
+    // Build 1 is announced: any build is newer than one that cannot be read, so nothing may be
+    // forced then.
     remote: { ...UPDATE, data: { ...UPDATE.data, version: '1' } },
     trigger: async () => {},
     outcomes: {
-      'platform error with a message': { log: '[AppVersion] get build number failed: ', shows: updateDialog },
-      'platform error without a message': {
-        log: '[AppVersion] get build number failed: ',
-        shows: updateDialog,
+      'platform error with a message': {
+        log: '[AppUpdate] check skipped: installed build number unknown',
+        hides: updateDialog,
       },
-      'not implemented': { log: '[AppVersion] get build number missing plugin: ', shows: updateDialog },
+      'platform error without a message': {
+        log: '[AppUpdate] check skipped: installed build number unknown',
+        hides: updateDialog,
+      },
+      'not implemented': {
+        log: '[AppUpdate] check skipped: installed build number unknown',
+        hides: updateDialog,
+      },
       // A number is no build text at all: the check fails and forces nothing.
       'a reply of the wrong shape': { log: '[AppUpdate] check failed: ', hides: updateDialog },
     },
@@ -274,10 +281,11 @@ const CHANNEL: ChannelRow[] = [
         log: '[AppUpdate] download failed: ',
         shows: updateDialog,
       },
+      // A phone that cannot download at all may leave the dialog, or it would be locked for good.
       'not implemented': {
         message: '更新包地址无效，请稍后重试',
         log: '[AppUpdate] download missing plugin: ',
-        shows: updateDialog,
+        shows: (p: Page) => updateDialog(p).getByRole('button', { name: '关闭' }),
       },
       'a reply of the wrong shape': { message: '更新包地址无效，请稍后重试', shows: updateDialog },
     },

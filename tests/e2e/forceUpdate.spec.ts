@@ -139,4 +139,89 @@ test.describe('forced update', () => {
       expect(app.logs.filter((l) => l.startsWith('[AppUpdate] download'))).toEqual([]);
     });
   }
+
+  for (const [name, profile] of [
+    ['the shell has no build number call', { failures: { getAppBuildNumber: { kind: 'notImplemented' } } }],
+    ['the build number call fails', { failures: { getAppBuildNumber: { kind: 'platformError' } } }],
+    ['the build number is a version text', { buildNumber: '1.0.1' }],
+  ] as const) {
+    test(`nothing is forced when ${name}`, async ({ page, app }) => {
+      await announceUpdate(page);
+      await app.seed({ profile });
+      await app.open();
+      await expect
+        .poll(() => app.logs.filter((l) => l === '[AppUpdate] check skipped: installed build number unknown'))
+        .toHaveLength(1);
+      await settle(page);
+      await expect(dialog(page)).toHaveCount(0);
+      await page.getByRole('button', { name: '添加游戏' }).first().tap();
+      await expect(page.getByRole('heading', { name: '添加游戏', level: 1 })).toBeVisible();
+    });
+  }
+
+  test('a phone that cannot download may leave the dialog, by back or its close button', async ({
+    page,
+    app,
+  }) => {
+    await announceUpdate(page);
+    await app.seed({
+      profile: { buildNumber: '12', failures: { downloadUpdatePackage: { kind: 'notImplemented' } } },
+    });
+    await app.open();
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '关闭' })).toHaveCount(0);
+    await updateButton(page).tap();
+    await expect(messageBar(page)).toBeVisible();
+    await pressBackAndSettle(page);
+    await expect(dialog(page)).toHaveCount(0);
+    // Shown once per start: the home stays usable.
+    await page.getByRole('button', { name: '添加游戏' }).first().tap();
+    await expect(page.getByRole('heading', { name: '添加游戏', level: 1 })).toBeVisible();
+
+    await page.reload();
+    await updateButton(page).tap();
+    await dialog(page).getByRole('button', { name: '关闭' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('twenty presses at once start one download', async ({ page, app }) => {
+    await announceUpdate(page);
+    await app.seed({ profile: { buildNumber: '12', downloadAccepts: false } });
+    await app.open();
+    await expect(updateButton(page)).toBeVisible();
+    await updateButton(page).evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 20; i++) button.click();
+    });
+    await expect(messageBar(page)).toBeVisible();
+    const downloads = (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage');
+    expect(downloads).toHaveLength(1);
+  });
+
+  for (const [name, pathUrl, sent] of [
+    [
+      'an app-store address, as written',
+      'market://details?id=com.kestrava',
+      'market://details?id=com.kestrava',
+    ],
+    [
+      'a host in capitals with its default port, parsed',
+      'HTTPS://DL.Kestrava.example:443/kestrava-13.apk',
+      PACKAGE_URL,
+    ],
+  ] as const) {
+    test(`hands on ${name}`, async ({ page, context, app }) => {
+      await context.route(PACKAGE_URL, (route) =>
+        route.fulfill({ contentType: 'text/plain', body: 'package' }),
+      );
+      await announceUpdate(page, { pathUrl });
+      await app.seed({ profile: { buildNumber: '12' } });
+      await app.open();
+      await updateButton(page).tap();
+      await expect
+        .poll(async () => (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage'))
+        .toEqual([{ method: 'downloadUpdatePackage', args: { url: sent } }]);
+      await settle(page);
+      await expect(messageBar(page)).toHaveCount(0);
+    });
+  }
 });
