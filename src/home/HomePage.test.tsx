@@ -277,7 +277,7 @@ describe('start-up check', () => {
   ])('two checks in a row never give the same entry, %s', async (_case, stored) => {
     if (stored !== null) await store.setInt(StoreKeys.startupScanVariantIndex, stored);
     const state = new HomePageState(
-      { isShown: () => true, isShellTop: () => true, redraw: () => {} },
+      { isShown: () => true, isShellTop: () => true, whenShellTop: async () => true, redraw: () => {} },
       constant(0),
     );
     await state.loadPersistedScanResult();
@@ -647,7 +647,7 @@ describe('forced update', () => {
     expect(held.show).toHaveBeenCalledTimes(1);
   });
 
-  it('is not shown when another page was pushed before the answer', async () => {
+  it('waits under a page pushed before the answer and shows once the shell is on top again', async () => {
     const held = holdAnswer();
     await openHome();
     act(() => {
@@ -656,10 +656,27 @@ describe('forced update', () => {
     held.answer();
     await advance(10);
     expect(held.show).not.toHaveBeenCalled();
+    act(() => {
+      void navigator.push(<div>a second page</div>);
+    });
+    act(() => navigator.pop());
+    await advance(10);
+    expect(held.show).not.toHaveBeenCalled();
+    act(() => navigator.pop());
+    await advance(10);
+    expect(held.show).toHaveBeenCalledTimes(1);
+    // Once per start: later returns to the shell show nothing more.
+    act(() => {
+      void navigator.push(<div>other page</div>);
+    });
+    act(() => navigator.pop());
+    await advance(10);
+    expect(held.show).toHaveBeenCalledTimes(1);
   });
 
-  it('is not asked for when a dialog is already open after the first frame', async () => {
-    const check = vi.fn(async () => null);
+  it('asks once a dialog open after the first frame is closed', async () => {
+    const show = vi.fn(() => new Promise<void>(() => {}));
+    const check = vi.fn(async () => ({ show }));
     forceUpdate.check = check;
     render(<NavigatorHost />);
     act(() => {
@@ -668,5 +685,22 @@ describe('forced update', () => {
     });
     await advance(50);
     expect(check).not.toHaveBeenCalled();
+    act(() => navigator.pop());
+    await advance(10);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up when the shell goes away while it waits', async () => {
+    const held = holdAnswer();
+    await openHome();
+    act(() => {
+      void navigator.push(<div>other page</div>);
+    });
+    held.answer();
+    await advance(10);
+    act(() => navigator.pushNamedAndRemoveAll('/add-game'));
+    await advance(10);
+    expect(held.show).not.toHaveBeenCalled();
   });
 });

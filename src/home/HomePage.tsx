@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
-import { useIsTopRoute, useMounted } from '../ui/navigation/navigator';
+import { useIsTopRoute, useMounted, useWhenTopRoute } from '../ui/navigation/navigator';
 import { FixedHomeHeader, HomeContent } from './HomeContent';
 import { HomePageState } from './homePageState';
 import type { RandomSource } from './resultTables';
@@ -19,11 +19,12 @@ export interface HomePageProps {
 export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
   const isShown = useMounted();
   const isShellTop = useIsTopRoute();
+  const whenShellTop = useWhenTopRoute();
   const [, setVersion] = useState(0);
   const stateRef = useRef<HomePageState | null>(null);
   if (stateRef.current === null) {
     stateRef.current = new HomePageState(
-      { isShown, isShellTop, redraw: () => setVersion((v) => v + 1) },
+      { isShown, isShellTop, whenShellTop, redraw: () => setVersion((v) => v + 1) },
       random,
     );
   }

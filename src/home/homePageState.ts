@@ -38,6 +38,8 @@ export interface HomePageHost {
   isShown(): boolean;
   /** The tab shell's route is the top route (no page or dialog above it). */
   isShellTop(): boolean;
+  /** Settles once the tab shell's route is the top route (true), or is gone (false). */
+  whenShellTop(): Promise<boolean>;
   /** Draws the home again from the current fields. */
   redraw(): void;
 }
@@ -220,12 +222,15 @@ export class HomePageState {
     await this.maybeShowForceUpdateDialog();
   }
 
+  /**
+   * Once per start. A page or dialog above the shell, when the check would start or when its
+   * answer arrives, only defers the dialog until the shell is on top again: a forced update is
+   * never skipped for a session because a page happened to be open.
+   */
   async maybeShowForceUpdateDialog(): Promise<void> {
-    if (!this.shown || !this.host.isShellTop()) return;
+    if (!this.shown || !(await this.host.whenShellTop())) return;
     const update = await checkForceUpdate();
-    // Another page or dialog may have been opened while the answer was on its way.
-    if (!this.shown || !this.host.isShellTop()) return;
-    if (!update) return;
+    if (!update || !this.shown || !(await this.host.whenShellTop()) || !this.shown) return;
     await update.show();
   }
 

@@ -169,7 +169,10 @@ test.describe('forced update', () => {
     await expect(dialog.getByText('修复已知问题')).toBeVisible();
   });
 
-  test('is not shown when another page was opened before the answer', async ({ page, app }) => {
+  test('waits under a page opened before the answer, and shows once the home is on top', async ({
+    page,
+    app,
+  }) => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => {
       answer = resolve;
@@ -180,7 +183,12 @@ test.describe('forced update', () => {
       await answered;
       await route.fulfill({ json: newer });
     });
-    await app.seed({});
+    // Permission granted: the add game page opens no dialog over itself.
+    await app.seed({
+      profile: {
+        installedAppsPermission: { supportsRuntimePermission: true, granted: true, canRequestAgain: true },
+      },
+    });
     await app.open();
     await openHome(page);
     await expect.poll(() => asked).toBe(true);
@@ -194,6 +202,8 @@ test.describe('forced update', () => {
     );
     await expect(page.locator('[data-route="/add-game"]')).toBeVisible();
     await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回', exact: true }).first().click();
+    await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible();
   });
 });
 

@@ -229,6 +229,32 @@ export function useIsTopRoute(): () => boolean {
   return useMemo(() => () => (route ? route.mounted && route.isTop() : false), [route]);
 }
 
+/**
+ * A function whose promise settles once the calling page's route is the top route (true), or
+ * once the route is gone (false).
+ */
+export function useWhenTopRoute(): () => Promise<boolean> {
+  const route = useContext(RouteContext);
+  return useMemo(() => () => (route ? whenOnTop(route) : Promise.resolve(false)), [route]);
+}
+
+function whenOnTop(route: Route): Promise<boolean> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | undefined;
+    const check = () => {
+      if (done) return;
+      if (!route.mounted || route.isTop()) {
+        done = true;
+        stop?.();
+        resolve(route.mounted);
+      }
+    };
+    stop = stack.subscribe(check);
+    if (done) stop();
+  });
+}
+
 /** Holds back the system back gesture while `guard` answers false. */
 export function usePopGuard(guard: PopGuard): void {
   const route = useContext(RouteContext);
