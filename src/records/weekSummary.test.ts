@@ -13,6 +13,10 @@ describe('summariseWeek', () => {
     ['exactly seven times 24 hours ago is outside', NOW - WEEK_MS, 0],
     ['a millisecond later is inside', NOW - WEEK_MS + 1, 1],
     ['a record dated after now counts', NOW + 60_000, 1],
+    ['a day ahead counts', NOW + 86_400_000, 1],
+    // Written under a clock set ahead: not this week's.
+    ['more than a day ahead does not', NOW + 86_400_001, 0],
+    ['a year ahead does not', NOW + 365 * 86_400_000, 0],
   ])('%s', (_case, appliedAt, count) => {
     expect(summariseWeek([record('com.a', appliedAt)], NOW)).toEqual({ applications: count, games: count });
   });

@@ -1,4 +1,5 @@
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
+import { isDatedAhead } from '../storage/planRecordStorage';
 
 /** Seven times 24 hours, not seven calendar days. */
 export const WEEK_MS = 604_800_000;
@@ -9,15 +10,18 @@ export interface WeekSummary {
 }
 
 /**
- * The records applied strictly after now − 7 × 24 h (records dated after now count too), and how
- * many distinct games they cover.
+ * The records applied strictly after now − 7 × 24 h, and how many distinct games they cover.
+ * Records dated after now count too, up to a day ahead; further ahead they were written under a
+ * clock set forward and are not this week's.
  */
 export function summariseWeek(
   records: readonly PlanApplicationRecord[],
   nowMilliseconds: number,
 ): WeekSummary {
   const weekStart = nowMilliseconds - WEEK_MS;
-  const thisWeek = records.filter((record) => record.appliedAtMilliseconds > weekStart);
+  const thisWeek = records.filter(
+    (record) => record.appliedAtMilliseconds > weekStart && !isDatedAhead(record, nowMilliseconds),
+  );
   return {
     applications: thisWeek.length,
     games: new Set(thisWeek.map((record) => record.gamePackageName)).size,

@@ -62,6 +62,44 @@ describe('recordApplication', () => {
     expect(list.at(-1)?.appliedAtMilliseconds).toBe(1001);
   });
 
+  // The clock was set ahead for a while, then corrected: real runs must not be the ones trimmed.
+  it('after a clock correction keeps every real run and trims the records dated ahead first', async () => {
+    const DAY = 86_400_000;
+    const now = 1_700_000_000_000;
+    const ahead = Array.from({ length: 99 }, (_, i) => rawRecord(now + 30 * DAY + i * 1000));
+    putText(store, RECORDS, JSON.stringify([...ahead, rawRecord(now - DAY)]));
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      vi.setSystemTime(now + i * 60_000);
+      runs.push((await PlanRecordStorage.recordApplication(60, 30, configuration())).appliedAtMilliseconds);
+    }
+    const list = storedRecords().map((r) => r.appliedAtMilliseconds);
+    expect(list).toHaveLength(100);
+    // The run just written first, then the rest newest first.
+    expect(list[0]).toBe(runs[4]);
+    for (const run of [...runs, now - DAY]) expect(list).toContain(run);
+    // The five trimmed were the farthest ahead.
+    expect(list.filter((t) => t > now + DAY)).toEqual(
+      ahead
+        .slice(0, 94)
+        .map((r) => r.appliedAtMilliseconds)
+        .reverse(),
+    );
+  });
+
+  it.each([
+    ['a day ahead is taken as right', 1_700_000_000_000 + 86_400_000, true],
+    ['more than a day ahead goes first', 1_700_000_000_000 + 86_400_001, false],
+  ])('with 100 stored, the oldest otherwise: a record %s', async (_name, appliedAt, kept) => {
+    const old = Array.from({ length: 99 }, (_, i) => rawRecord(1000 + i));
+    putText(store, RECORDS, JSON.stringify([...old, rawRecord(appliedAt)]));
+    await PlanRecordStorage.recordApplication(60, 30, configuration());
+    const list = storedRecords().map((r) => r.appliedAtMilliseconds);
+    expect(list).toHaveLength(100);
+    expect(list.includes(appliedAt)).toBe(kept);
+    expect(list.includes(1000)).toBe(!kept);
+  });
+
   it('gives two runs of one configuration two ids and the same active id', async () => {
     const first = await PlanRecordStorage.recordApplication(60, 30, configuration());
     vi.setSystemTime(1_700_000_005_000);

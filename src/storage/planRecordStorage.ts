@@ -9,6 +9,35 @@ import type { SavedConfiguration } from './savedConfiguration';
 /** Most records kept; the oldest go first. */
 export const MAX_PLAN_APPLICATION_RECORDS = 100;
 
+/**
+ * How far ahead of the clock a record may be dated and still be taken as right. One dated
+ * further ahead was written while the phone's clock was set forward.
+ */
+export const CLOCK_AHEAD_TOLERANCE_MS = 86_400_000;
+
+/** Dated more than a day ahead of `nowMilliseconds`. */
+export function isDatedAhead(record: PlanApplicationRecord, nowMilliseconds: number): boolean {
+  return record.appliedAtMilliseconds > nowMilliseconds + CLOCK_AHEAD_TOLERANCE_MS;
+}
+
+/**
+ * The records to drop so that `keep` remain: the oldest. Records dated ahead were written under a
+ * wrong clock and count as older than every correctly dated one (the farthest ahead first);
+ * otherwise, after a clock correction, each new run would be the oldest and trimmed next time.
+ */
+function trimmed(
+  records: PlanApplicationRecord[],
+  keep: number,
+  nowMilliseconds: number,
+): PlanApplicationRecord[] {
+  const excess = records.length - keep;
+  if (excess <= 0) return records;
+  const ahead = records.filter((r) => isDatedAhead(r, nowMilliseconds)).sort(newestFirst);
+  const right = records.filter((r) => !isDatedAhead(r, nowMilliseconds)).sort((a, b) => -newestFirst(a, b));
+  const dropped = new Set([...ahead, ...right].slice(0, excess));
+  return records.filter((r) => !dropped.has(r));
+}
+
 function newestFirst(a: PlanApplicationRecord, b: PlanApplicationRecord): number {
   return b.appliedAtMilliseconds - a.appliedAtMilliseconds;
 }
@@ -37,9 +66,13 @@ export const PlanRecordStorage = {
       appliedAtMilliseconds: appliedAt,
       configurationSnapshot: configuration,
     });
-    const records = await PlanRecordStorage.loadApplicationRecords();
-    records.unshift(record);
-    if (records.length > MAX_PLAN_APPLICATION_RECORDS) records.length = MAX_PLAN_APPLICATION_RECORDS;
+    // The record just written always stays; the oldest of the others make room for it.
+    const others = trimmed(
+      await PlanRecordStorage.loadApplicationRecords(),
+      MAX_PLAN_APPLICATION_RECORDS - 1,
+      appliedAt,
+    );
+    const records = [record, ...others];
     // Encode everything before the first write, so a bad value leaves both keys as they were.
     const text = JSON.stringify(records.map((r) => r.toJson()));
     await store.setString(StoreKeys.planApplicationRecords, text);
