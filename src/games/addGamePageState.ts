@@ -160,8 +160,7 @@ export class AddGamePageState {
 
   async scanAndPersistApplications(): Promise<void> {
     const scanned = await AppPickerService.scanLaunchableApplications();
-    await SelectedApplicationStorage.saveApplications(scanned);
-    await SelectedApplicationStorage.markSelectionCompleted();
+    await SelectedApplicationStorage.saveDiscovery(scanned);
     if (!this.shown) return;
     this.applications.value = scanned;
     this.hasCompletedDiscovery = true;
@@ -177,8 +176,7 @@ export class AddGamePageState {
     const index = list.findIndex((a) => a.packageName === picked.packageName);
     if (index >= 0) list[index] = picked;
     else list.push(picked);
-    await SelectedApplicationStorage.saveApplications(list);
-    await SelectedApplicationStorage.markSelectionCompleted();
+    await SelectedApplicationStorage.saveDiscovery(list);
     if (!this.shown) return;
     this.applications.value = list;
     this.hasCompletedDiscovery = true;

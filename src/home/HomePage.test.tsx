@@ -411,6 +411,23 @@ describe('optimization run', () => {
     expect(homeState()).toBe('checkDone');
   });
 
+  // The run is shown as done, but the user is told it was not kept, and nothing is half-written.
+  it.each([
+    StoreKeys.latestSavedConfiguration,
+    StoreKeys.favoriteSavedConfigurations,
+    StoreKeys.planApplicationRecords,
+    StoreKeys.activeConfigurationId,
+  ])('a run whose %s write is refused: Optimized, a toast, every key as before', async (refused) => {
+    await seedLatest();
+    await openHome();
+    const before = new Map(store.backend.values);
+    store.backend.refuseWrite = (key) => key === refused;
+    await runOptimization();
+    expect(homeState()).toBe('optimized');
+    expect(LightDialog.current()).toBe('保存方案记录失败，请稍后重试');
+    expect(store.backend.values).toEqual(before);
+  });
+
   it('"重新选择" removes the active id, keeps the history; a restart shows no result', async () => {
     await seedLatest();
     await openHome();

@@ -3,6 +3,7 @@ import { h } from 'preact';
 import { openConfigurationDetail, openPlanSelection } from '../plans/open';
 import type { PlanSelectionResult } from '../plans/planSelectionResult';
 import { afterNextFrame, cancelTimer, every, nextTask, type TimerHandle } from '../platform/clock';
+import { writeAtomically } from '../platform/keyValueStore';
 import type { PickedApplication } from '../storage/pickedApplication';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
@@ -31,6 +32,7 @@ export const RUN_TICK_COUNT = 5;
 const SCAN_VARIANT_COUNT = SCAN_RESULT_SETS.length;
 
 export const DEFAULT_PLAN_LABEL = '均衡';
+export const RECORD_FAILED_MESSAGE = '保存方案记录失败，请稍后重试';
 
 /** What the home state needs from the page that holds it. */
 export interface HomePageHost {
@@ -334,7 +336,10 @@ export class HomePageState {
     if (this.isOptimizationDialogVisible && handle?.mounted) handle.pop();
   }
 
-  /** Writes the application record of the latest configuration; failures are silent. */
+  /**
+   * Writes the application record of the latest configuration. When it cannot be kept, the
+   * shown result stays but the user is told, and nothing of it is left half-written.
+   */
   async recordCompletedOptimization(): Promise<void> {
     try {
       const latest = await SavedConfigurationStorage.loadLatest();
@@ -343,10 +348,12 @@ export class HomePageState {
         latest.settings.frameRateLimit,
         this.random,
       );
-      await SavedConfigurationStorage.save(latest, { includeInMyConfigurations: true });
-      await PlanRecordStorage.recordApplication(averageFrameRate, averageLatency, latest);
+      await writeAtomically(async (store) => {
+        await SavedConfigurationStorage.save(latest, { includeInMyConfigurations: true }, store);
+        await PlanRecordStorage.recordApplication(averageFrameRate, averageLatency, latest, store);
+      });
     } catch {
-      // The shown result stays; a restart just does not restore it.
+      if (this.shown) void LightDialog.showToast(RECORD_FAILED_MESSAGE);
     }
   }
 

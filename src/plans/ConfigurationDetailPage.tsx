@@ -5,6 +5,7 @@ import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
 import IconGame from '~icons/material-symbols/sports-esports-rounded';
 import { afterNextFrame, now } from '../platform/clock';
+import { writeAtomically } from '../platform/keyValueStore';
 import {
   type CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
@@ -124,8 +125,10 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
   async function persistSettingsAfter(previous: Promise<void>, edited: SavedConfiguration): Promise<void> {
     await previous;
     try {
-      await CustomOptimizationStorage.save(edited.settings);
-      await SavedConfigurationStorage.save(edited, { includeInMyConfigurations: true });
+      await writeAtomically(async (store) => {
+        await CustomOptimizationStorage.save(edited.settings, store);
+        await SavedConfigurationStorage.save(edited, { includeInMyConfigurations: true }, store);
+      });
     } catch {
       if (mounted()) void LightDialog.showToast('保存配置修改失败，请稍后重试');
     }

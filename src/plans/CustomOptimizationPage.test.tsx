@@ -342,12 +342,13 @@ describe('CustomOptimizationPage apply', () => {
   it('a failed apply is told, the page stays and the buttons come back', async () => {
     seedAddedGame(store);
     const page = await openPage();
-    vi.spyOn(store, 'setString').mockImplementation(async (key) => {
-      if (key === StoreKeys.latestSavedConfiguration) throw new Error('quota');
-    });
+    const before = new Map(store.backend.values);
+    store.backend.refuseWrite = (key) => key === StoreKeys.latestSavedConfiguration;
     apply();
     await settle();
     expect(LightDialog.current()).toBe('应用方案失败，请稍后重试');
+    // The settings and the plan written before the refused write are put back.
+    expect(store.backend.values).toEqual(before);
     expect(page.result()).toBeNull();
     expect((screen.getByRole('button', { name: '应用方案' }) as HTMLButtonElement).disabled).toBe(false);
     expect((screen.getByRole('button', { name: '保存配置' }) as HTMLButtonElement).disabled).toBe(false);

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import IconSave from '~icons/material-symbols/save-outline-rounded';
 import { now } from '../platform/clock';
 import { StoreTypeFailure } from '../platform/errors';
+import { type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import {
   CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
@@ -177,10 +178,10 @@ export function CustomOptimizationPage() {
     }
   }
 
-  async function saveAppliedCustomConfiguration(label: string): Promise<void> {
-    const [game] = await SelectedApplicationStorage.loadAddedApplications();
+  async function saveAppliedCustomConfiguration(label: string, store: KeyValueStore): Promise<void> {
+    const [game] = await SelectedApplicationStorage.loadAddedApplications(store);
     if (!game) return;
-    const latest = await SavedConfigurationStorage.loadLatest();
+    const latest = await SavedConfigurationStorage.loadLatest(store);
     const savedAt = now();
     const reuse =
       latest?.isCustomPlan === true &&
@@ -199,6 +200,8 @@ export function CustomOptimizationPage() {
         planTitle: planTitleFor(label),
         planSummary: CUSTOM_PLAN_SUMMARY,
       }),
+      {},
+      store,
     );
   }
 
@@ -218,11 +221,14 @@ export function CustomOptimizationPage() {
     saving.value = true;
     try {
       await pendingSave.current;
-      await CustomOptimizationStorage.save(settings.peek());
-      const selected = await SelectedPlanStorage.load();
-      const label = selected?.planId === CUSTOM_PLAN_ID ? selected.planLabel : DEFAULT_CUSTOM_PLAN_LABEL;
-      await SelectedPlanStorage.save(CUSTOM_PLAN_ID, label);
-      await saveAppliedCustomConfiguration(label);
+      // Settings, plan and configuration: a failed apply leaves all of them as they were.
+      await writeAtomically(async (store) => {
+        await CustomOptimizationStorage.save(settings.peek(), store);
+        const selected = await SelectedPlanStorage.load();
+        const label = selected?.planId === CUSTOM_PLAN_ID ? selected.planLabel : DEFAULT_CUSTOM_PLAN_LABEL;
+        await SelectedPlanStorage.save(CUSTOM_PLAN_ID, label, store);
+        await saveAppliedCustomConfiguration(label, store);
+      });
       if (mounted()) route.pop(true);
     } catch {
       showMessage('应用方案失败，请稍后重试');

@@ -11,6 +11,7 @@ import IconImage from '~icons/material-symbols/image-outline';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import { now } from '../platform/clock';
 import { StoreTypeFailure } from '../platform/errors';
+import { type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import {
   currentPreset,
   PLAN_PRESETS,
@@ -69,8 +70,8 @@ export function PlanSelectionPage() {
     }
   }
 
-  async function savePresetAsLatestConfiguration(preset: PlanPreset): Promise<void> {
-    const [game] = await SelectedApplicationStorage.loadAddedApplications();
+  async function savePresetAsLatestConfiguration(preset: PlanPreset, store: KeyValueStore): Promise<void> {
+    const [game] = await SelectedApplicationStorage.loadAddedApplications(store);
     if (!game) return;
     await SavedConfigurationStorage.save(
       new SavedConfiguration({
@@ -85,6 +86,8 @@ export function PlanSelectionPage() {
         planTitle: preset.fullTitle,
         planSummary: preset.description,
       }),
+      {},
+      store,
     );
   }
 
@@ -92,8 +95,11 @@ export function PlanSelectionPage() {
   async function selectPlan(preset: PlanPreset): Promise<void> {
     selectedPlanId.value = preset.id;
     try {
-      await SelectedPlanStorage.save(preset.id, preset.title);
-      await savePresetAsLatestConfiguration(preset);
+      // The plan and its configuration are stored together, or neither is.
+      await writeAtomically(async (store) => {
+        await SelectedPlanStorage.save(preset.id, preset.title, store);
+        await savePresetAsLatestConfiguration(preset, store);
+      });
       if (mounted()) route.pop('selected');
     } catch (error) {
       if (error instanceof StoreTypeFailure) return; // unreadable stored data: stop quietly

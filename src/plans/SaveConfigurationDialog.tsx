@@ -7,6 +7,7 @@ import IconSave from '~icons/material-symbols/save-outline-rounded';
 import IconGame from '~icons/material-symbols/sports-esports-outline-rounded';
 import IconStar from '~icons/material-symbols/star-outline-rounded';
 import { now } from '../platform/clock';
+import { writeAtomically } from '../platform/keyValueStore';
 import type { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import type { PickedApplication } from '../storage/pickedApplication';
 import {
@@ -106,8 +107,11 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         planTitle: planTitleFor(name),
         planSummary: CUSTOM_PLAN_SUMMARY,
       });
-      await SavedConfigurationStorage.save(configuration, { includeInMyConfigurations: true });
-      await SelectedPlanStorage.save(CUSTOM_PLAN_ID, name);
+      // A save reported as failed leaves the configurations and the plan as they were.
+      await writeAtomically(async (store) => {
+        await SavedConfigurationStorage.save(configuration, { includeInMyConfigurations: true }, store);
+        await SelectedPlanStorage.save(CUSTOM_PLAN_ID, name, store);
+      });
       if (mounted()) route.pop(true);
     } catch {
       if (!mounted()) return;

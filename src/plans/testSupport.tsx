@@ -41,24 +41,32 @@ export class RecordingStore extends MemoryKeyValueStore {
   maxOverlap = 0;
   private running = new Map<string, number>();
 
-  override async setString(key: string, value: string): Promise<void> {
-    const now = (this.running.get(key) ?? 0) + 1;
-    this.running.set(key, now);
-    this.maxOverlap = Math.max(this.maxOverlap, now);
-    try {
-      if (this.held.has(key)) {
-        let release = () => {};
-        const opened = new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        this.gates.push({ release, opened });
-        await opened;
+  constructor() {
+    super();
+    // Writes are watched where they reach the raw store, so a write made through a batch of
+    // writes (which wraps the raw store) is seen and held too.
+    const backend = this.backend;
+    const set = backend.set.bind(backend);
+    backend.set = async (key, raw) => {
+      const now = (this.running.get(key) ?? 0) + 1;
+      this.running.set(key, now);
+      this.maxOverlap = Math.max(this.maxOverlap, now);
+      try {
+        if (this.held.has(key)) {
+          let release = () => {};
+          const opened = new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          this.gates.push({ release, opened });
+          await opened;
+        }
+        await set(key, raw);
+        const value: unknown = JSON.parse(raw);
+        if (typeof value === 'string') this.writes.push({ key, value });
+      } finally {
+        this.running.set(key, (this.running.get(key) ?? 1) - 1);
       }
-      await super.setString(key, value);
-      this.writes.push({ key, value });
-    } finally {
-      this.running.set(key, (this.running.get(key) ?? 1) - 1);
-    }
+    };
   }
 
   /** Writes waiting at a gate. */

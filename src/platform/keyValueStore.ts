@@ -146,16 +146,22 @@ export class MemoryBackend implements RawBackend {
   readonly values = new Map<string, string>();
   /** Makes every following write fail, like a full or locked platform store. */
   failWrites: Error | null = null;
+  /** Makes the writes of the keys it answers true for fail, as a store nearly full does. */
+  refuseWrite: ((key: string) => boolean) | null = null;
   async get(key: string) {
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
-    if (this.failWrites) throw this.failWrites;
+    this.check(key);
     this.values.set(key, value);
   }
   async remove(key: string) {
-    if (this.failWrites) throw this.failWrites;
+    this.check(key);
     this.values.delete(key);
+  }
+  private check(key: string): void {
+    if (this.failWrites) throw this.failWrites;
+    if (this.refuseWrite?.(key)) throw new Error(`write of ${key} refused`);
   }
 }
 
@@ -171,10 +177,99 @@ export function createMemoryStore(): MemoryKeyValueStore {
   return new MemoryKeyValueStore();
 }
 
+/** A raw backend that notes, per key, what it held before its first write and what was written last. */
+class JournalBackend implements RawBackend {
+  readonly entries: { key: string; before: string | null; written: boolean; after: string | null }[] = [];
+
+  constructor(private readonly inner: RawBackend) {}
+
+  get(key: string) {
+    return this.inner.get(key);
+  }
+  async set(key: string, value: string) {
+    const entry = await this.entry(key);
+    await this.inner.set(key, value);
+    entry.written = true;
+    entry.after = value;
+  }
+  async remove(key: string) {
+    const entry = await this.entry(key);
+    await this.inner.remove(key);
+    entry.written = true;
+    entry.after = null;
+  }
+
+  private async entry(key: string) {
+    let entry = this.entries.find((e) => e.key === key);
+    if (!entry) {
+      entry = { key, before: await this.inner.get(key), written: false, after: null };
+      this.entries.push(entry);
+    }
+    return entry;
+  }
+
+  /**
+   * Puts back what the batch overwrote, key by key in the order they were first written. A key
+   * written since by someone else keeps that newer value. Best effort: a restore the store
+   * refuses leaves that key and goes on with the next.
+   */
+  async restore(): Promise<void> {
+    for (const { key, before, written, after } of this.entries) {
+      if (!written) continue;
+      try {
+        if ((await this.inner.get(key)) !== after) continue;
+        if (before === null) await this.inner.remove(key);
+        else await this.inner.set(key, before);
+      } catch {
+        // Nothing more to do for this key.
+      }
+    }
+  }
+}
+
+/**
+ * Writes that stand or fall together: a store seen through a batch, whose writes are undone when
+ * the work they belong to fails. Reads see the batch's own writes, as the store does.
+ */
+export class WriteBatch extends TypedKeyValueStore {
+  declare readonly backend: JournalBackend;
+  constructor(store: TypedKeyValueStore) {
+    super(new JournalBackend(store.backend));
+  }
+  rollback(): Promise<void> {
+    return this.backend.restore();
+  }
+}
+
+/**
+ * Runs `work` with a store whose writes all stay or, when `work` fails (a write refused, a read
+ * that fails later), are all undone, so a failure reported to the user leaves every key as it
+ * was. Inside another batch (`within`) it simply joins it: the outermost decides.
+ */
+export async function writeAtomically<T>(
+  work: (store: KeyValueStore) => Promise<T>,
+  within?: KeyValueStore,
+): Promise<T> {
+  if (within instanceof WriteBatch) return work(within);
+  const store = within ?? (await getKeyValueStore());
+  if (!(store instanceof TypedKeyValueStore)) return work(store);
+  const batch = new WriteBatch(store);
+  try {
+    return await work(batch);
+  } catch (error) {
+    await batch.rollback();
+    throw error;
+  }
+}
+
 let current: KeyValueStore | null = null;
 
-/** The process's store. Stores call this at the start of every operation. */
-export async function getKeyValueStore(): Promise<KeyValueStore> {
+/**
+ * The process's store, or `given` when the caller works in a batch. Stores call this at the
+ * start of every operation.
+ */
+export async function getKeyValueStore(given?: KeyValueStore): Promise<KeyValueStore> {
+  if (given) return given;
   if (!current) {
     current = new TypedKeyValueStore(
       isNativePlatform() ? new PreferencesBackend() : new LocalStorageBackend(),

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { openConfigurationDetail } from '../plans/open';
+import { writeAtomically } from '../platform/keyValueStore';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
@@ -109,9 +110,15 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
       async deleteConfiguration(configuration: SavedConfiguration): Promise<void> {
         const id = configuration.configurationId;
         try {
-          const removed = await SavedConfigurationStorage.deleteMyConfiguration(id);
-          if (!removed) return;
-          const wasActive = await PlanRecordStorage.clearActiveConfigurationIfMatches(id);
+          // The configuration and the active id go together: a reported failure keeps both.
+          const outcome = await writeAtomically(async (store) => {
+            const removed = await SavedConfigurationStorage.deleteMyConfiguration(id, store);
+            return (
+              removed && { wasActive: await PlanRecordStorage.clearActiveConfigurationIfMatches(id, store) }
+            );
+          });
+          if (!outcome) return;
+          const { wasActive } = outcome;
           const reloaded = await self.load();
           if (!isMounted()) return;
           if (!reloaded) {

@@ -63,20 +63,24 @@ describe('ConfigurationApplicationService.prepare', () => {
     });
   });
 
-  it('stops at the first failing step, keeping the steps done', async () => {
+  // Six keys over five steps: whichever write is refused, every key is as it was before.
+  it.each([
+    'added_applications_v1',
+    'custom_optimization_settings_v1',
+    'selected_optimization_plan_id_v1',
+    'selected_optimization_plan_label_v1',
+    'latest_saved_configuration_v1',
+    'favorite_saved_configurations_v1',
+  ])('stops when the write of %s is refused and undoes the steps done', async (refused) => {
     await SelectedApplicationStorage.saveApplications([discovered]);
-    const backend = store.backend;
-    const set = backend.set.bind(backend);
-    let writes = 0;
-    backend.set = async (key, value) => {
-      if (++writes === 2) throw new Error('refused');
-      return set(key, value);
-    };
-    await expect(ConfigurationApplicationService.prepare(configuration({ settings }))).rejects.toThrow(
-      'refused',
-    );
-    expect(await SelectedApplicationStorage.loadAddedApplications()).toEqual([discovered]);
-    expect(store.backend.values.has('custom_optimization_settings_v1')).toBe(false);
-    expect(store.backend.values.has('selected_optimization_plan_id_v1')).toBe(false);
+    await SelectedApplicationStorage.addApplication(PickedApplication.forGame('com.other', '其他'));
+    await SelectedPlanStorage.save('battery', '省电');
+    await SavedConfigurationStorage.save(configuration({ configurationId: 'earlier', isFavorite: true }));
+    const before = new Map(store.backend.values);
+    store.backend.refuseWrite = (key) => key === refused;
+    await expect(
+      ConfigurationApplicationService.prepare(configuration({ settings, isFavorite: true })),
+    ).rejects.toThrow('refused');
+    expect(store.backend.values).toEqual(before);
   });
 });

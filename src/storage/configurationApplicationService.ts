@@ -1,3 +1,4 @@
+import { type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { CustomOptimizationStorage } from './customOptimizationStorage';
 import { PickedApplication } from './pickedApplication';
 import type { SavedConfiguration } from './savedConfiguration';
@@ -7,16 +8,21 @@ import { SelectedPlanStorage } from './selectedPlanStorage';
 
 /** Makes a stored configuration current again: its game, settings, selected plan and latest slot. */
 export const ConfigurationApplicationService = {
-  /** Five steps in order; a failing step stops the rest and the steps done stay done. */
-  async prepare(configuration: SavedConfiguration): Promise<void> {
-    const discovered = await SelectedApplicationStorage.loadApplications();
-    const game =
-      discovered.find((a) => a.packageName === configuration.gamePackageName) ??
-      PickedApplication.forGame(configuration.gamePackageName, configuration.gameName);
-    await SelectedApplicationStorage.addApplication(game);
-    await CustomOptimizationStorage.save(configuration.settings);
-    await SelectedPlanStorage.save(configuration.planId, configuration.nameSuffix);
-    // The saved time stays as it was: applying again is not an edit.
-    await SavedConfigurationStorage.save(configuration);
+  /**
+   * Five steps in order; a failing step stops the rest and undoes the steps done, so a failure
+   * never leaves the game replaced with the settings unchanged.
+   */
+  async prepare(configuration: SavedConfiguration, within?: KeyValueStore): Promise<void> {
+    await writeAtomically(async (store) => {
+      const discovered = await SelectedApplicationStorage.loadApplications();
+      const game =
+        discovered.find((a) => a.packageName === configuration.gamePackageName) ??
+        PickedApplication.forGame(configuration.gamePackageName, configuration.gameName);
+      await SelectedApplicationStorage.addApplication(game, store);
+      await CustomOptimizationStorage.save(configuration.settings, store);
+      await SelectedPlanStorage.save(configuration.planId, configuration.nameSuffix, store);
+      // The saved time stays as it was: applying again is not an edit.
+      await SavedConfigurationStorage.save(configuration, {}, store);
+    }, within);
   },
 };

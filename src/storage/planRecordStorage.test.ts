@@ -125,18 +125,18 @@ describe('recordApplication', () => {
     expect(store.backend.values).toEqual(before);
   });
 
-  it('writes the records before the active id', async () => {
-    putText(store, ACTIVE, 'before');
-    const backend = store.backend;
-    const set = backend.set.bind(backend);
-    backend.set = async (key, value) => {
-      if (key === ACTIVE) throw new Error('refused');
-      return set(key, value);
-    };
-    await expect(PlanRecordStorage.recordApplication(60, 30, configuration())).rejects.toThrow('refused');
-    expect(storedRecords()).toHaveLength(1);
-    expect(getText(store, ACTIVE)).toBe('before');
-  });
+  // A record without its active id, or the reverse, is never left behind.
+  it.each([RECORDS, ACTIVE])(
+    'leaves both keys as they were when the write of %s is refused',
+    async (refused) => {
+      putText(store, RECORDS, JSON.stringify([rawRecord(5)]));
+      putText(store, ACTIVE, 'before');
+      const before = new Map(store.backend.values);
+      store.backend.refuseWrite = (key) => key === refused;
+      await expect(PlanRecordStorage.recordApplication(60, 30, configuration())).rejects.toThrow('refused');
+      expect(store.backend.values).toEqual(before);
+    },
+  );
 });
 
 describe('loadApplicationRecords', () => {

@@ -1,6 +1,6 @@
 import { now } from '../platform/clock';
 import { isJsonObject } from '../platform/json';
-import { getKeyValueStore } from '../platform/keyValueStore';
+import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { parseStoredArray } from './json';
 import { StoreKeys } from './keys';
 import { PlanApplicationRecord, planApplicationRecordId } from './planApplicationRecord';
@@ -49,8 +49,9 @@ export const PlanRecordStorage = {
     averageFrameRate: number,
     averageLatency: number,
     configuration: SavedConfiguration,
+    within?: KeyValueStore,
   ): Promise<PlanApplicationRecord> {
-    const store = await getKeyValueStore();
+    const store = await getKeyValueStore(within);
     const appliedAt = now();
     const record = new PlanApplicationRecord({
       recordId: planApplicationRecordId(configuration.configurationId, appliedAt),
@@ -75,8 +76,11 @@ export const PlanRecordStorage = {
     const records = [record, ...others];
     // Encode everything before the first write, so a bad value leaves both keys as they were.
     const text = JSON.stringify(records.map((r) => r.toJson()));
-    await store.setString(StoreKeys.planApplicationRecords, text);
-    await store.setString(StoreKeys.activeConfigurationId, configuration.configurationId);
+    // Both keys or neither: a record without its active id (or the reverse) is never left.
+    await writeAtomically(async (batch) => {
+      await batch.setString(StoreKeys.planApplicationRecords, text);
+      await batch.setString(StoreKeys.activeConfigurationId, configuration.configurationId);
+    }, store);
     return record;
   },
 
@@ -106,8 +110,8 @@ export const PlanRecordStorage = {
   },
 
   /** Clears the active id only when it is `configurationId`; true when cleared. */
-  async clearActiveConfigurationIfMatches(configurationId: string): Promise<boolean> {
-    const store = await getKeyValueStore();
+  async clearActiveConfigurationIfMatches(configurationId: string, within?: KeyValueStore): Promise<boolean> {
+    const store = await getKeyValueStore(within);
     const id = await store.getString(StoreKeys.activeConfigurationId);
     if (id === null || id !== configurationId) return false;
     await store.remove(StoreKeys.activeConfigurationId);

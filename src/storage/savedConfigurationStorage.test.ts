@@ -148,3 +148,35 @@ describe('deleteMyConfiguration', () => {
     expect(store.backend.values).toEqual(before);
   });
 });
+
+// A save or delete reported as failed leaves both keys as they were: the home never shows a
+// configuration the dialog said it could not save.
+describe('a refused write', () => {
+  const seeded = () => {
+    putMine(b, c);
+    putText(store, LATEST, JSON.stringify(b.toJson()));
+    return new Map(store.backend.values);
+  };
+  it.each([
+    ['save', LATEST, () => SavedConfigurationStorage.save(a, { includeInMyConfigurations: true })],
+    ['save', MINE, () => SavedConfigurationStorage.save(a, { includeInMyConfigurations: true })],
+    ['delete', MINE, () => SavedConfigurationStorage.deleteMyConfiguration('b')],
+    ['delete', LATEST, () => SavedConfigurationStorage.deleteMyConfiguration('b')],
+  ])('%s with %s refused changes neither key', async (_op, refused, act) => {
+    const before = seeded();
+    store.backend.refuseWrite = (key) => key === refused;
+    await expect(act()).rejects.toThrow('refused');
+    expect(store.backend.values).toEqual(before);
+  });
+
+  it('undoes the seeding write of an empty list too', async () => {
+    const before = new Map(store.backend.values);
+    let writes = 0;
+    // Saving a favourite seeds the empty list with it first; that write goes through, the final
+    // list is refused.
+    store.backend.refuseWrite = (key) => key === MINE && ++writes === 2;
+    const favourite = configuration({ configurationId: 'a', isFavorite: true });
+    await expect(SavedConfigurationStorage.save(favourite)).rejects.toThrow('refused');
+    expect(store.backend.values).toEqual(before);
+  });
+});

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../platform/json';
-import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { parseStoredArray, parseStoredObject } from './json';
 import { StoreKeys } from './keys';
 import { SavedConfiguration } from './savedConfiguration';
@@ -26,21 +26,29 @@ function writeMyConfigurations(store: KeyValueStore, configurations: readonly Sa
 
 /** The latest configuration (one or none) and the list of my configurations. */
 export const SavedConfigurationStorage = {
-  /** Makes `configuration` the latest; with the option or as a favourite, also first in my configurations. */
-  async save(configuration: SavedConfiguration, options: SaveOptions = {}): Promise<void> {
-    const store = await getKeyValueStore();
-    await writeLatest(store, configuration);
-    if (!(options.includeInMyConfigurations ?? false) && !configuration.isFavorite) return;
-    const list = await SavedConfigurationStorage.loadMyConfigurations();
-    const index = list.findIndex((c) => c.configurationId === configuration.configurationId);
-    if (index >= 0) list.splice(index, 1);
-    list.unshift(configuration);
-    await writeMyConfigurations(store, list);
+  /**
+   * Makes `configuration` the latest; with the option or as a favourite, also first in my
+   * configurations. Both keys change or neither does.
+   */
+  async save(
+    configuration: SavedConfiguration,
+    options: SaveOptions = {},
+    within?: KeyValueStore,
+  ): Promise<void> {
+    await writeAtomically(async (store) => {
+      await writeLatest(store, configuration);
+      if (!(options.includeInMyConfigurations ?? false) && !configuration.isFavorite) return;
+      const list = await SavedConfigurationStorage.loadMyConfigurations(store);
+      const index = list.findIndex((c) => c.configurationId === configuration.configurationId);
+      if (index >= 0) list.splice(index, 1);
+      list.unshift(configuration);
+      await writeMyConfigurations(store, list);
+    }, within);
   },
 
   /** The latest configuration when it has a game and a name; null otherwise. Nothing is written. */
-  async loadLatest(): Promise<SavedConfiguration | null> {
-    const store = await getKeyValueStore();
+  async loadLatest(within?: KeyValueStore): Promise<SavedConfiguration | null> {
+    const store = await getKeyValueStore(within);
     const json = parseStoredObject(await store.getString(StoreKeys.latestSavedConfiguration));
     if (!json) return null;
     const configuration = SavedConfiguration.fromJson(json);
@@ -51,8 +59,8 @@ export const SavedConfigurationStorage = {
    * My configurations, newest first. An empty list is seeded with the latest configuration when
    * that is a favourite (and the seeded list is written); nothing else is written.
    */
-  async loadMyConfigurations(): Promise<SavedConfiguration[]> {
-    const store = await getKeyValueStore();
+  async loadMyConfigurations(within?: KeyValueStore): Promise<SavedConfiguration[]> {
+    const store = await getKeyValueStore(within);
     const elements = parseStoredArray(await store.getString(StoreKeys.favoriteSavedConfigurations));
     const list: SavedConfiguration[] = [];
     for (const element of elements ?? []) {
@@ -61,7 +69,7 @@ export const SavedConfigurationStorage = {
       if (configuration.isComplete) list.push(configuration);
     }
     if (list.length === 0) {
-      const latest = await SavedConfigurationStorage.loadLatest();
+      const latest = await SavedConfigurationStorage.loadLatest(store);
       if (latest?.isFavorite) {
         list.push(latest);
         await writeMyConfigurations(store, list);
@@ -74,17 +82,18 @@ export const SavedConfigurationStorage = {
    * Removes every entry with that id; false (and nothing written) when there was none. When the
    * latest configuration has that id, the newest remaining one takes its place, or it is removed.
    */
-  async deleteMyConfiguration(configurationId: string): Promise<boolean> {
-    const list = await SavedConfigurationStorage.loadMyConfigurations();
-    const remaining = list.filter((c) => c.configurationId !== configurationId);
-    if (remaining.length === list.length) return false;
-    const store = await getKeyValueStore();
-    await writeMyConfigurations(store, remaining);
-    const latest = await SavedConfigurationStorage.loadLatest();
-    if (latest && latest.configurationId === configurationId) {
-      if (remaining.length === 0) await store.remove(StoreKeys.latestSavedConfiguration);
-      else await writeLatest(store, remaining[0]);
-    }
-    return true;
+  async deleteMyConfiguration(configurationId: string, within?: KeyValueStore): Promise<boolean> {
+    return writeAtomically(async (store) => {
+      const list = await SavedConfigurationStorage.loadMyConfigurations(store);
+      const remaining = list.filter((c) => c.configurationId !== configurationId);
+      if (remaining.length === list.length) return false;
+      await writeMyConfigurations(store, remaining);
+      const latest = await SavedConfigurationStorage.loadLatest(store);
+      if (latest && latest.configurationId === configurationId) {
+        if (remaining.length === 0) await store.remove(StoreKeys.latestSavedConfiguration);
+        else await writeLatest(store, remaining[0]);
+      }
+      return true;
+    }, within);
   },
 };

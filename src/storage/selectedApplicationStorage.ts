@@ -1,5 +1,5 @@
 import { isJsonObject, parseJson } from '../platform/json';
-import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { StoreKeys } from './keys';
 import { PickedApplication } from './pickedApplication';
 
@@ -31,8 +31,8 @@ function writeList(store: KeyValueStore, key: string, applications: readonly Pic
 /** The discovered applications, the added game (at most one), discovery flag and denial count. */
 export const SelectedApplicationStorage = {
   /** Replaces the discovered list, in the given order. */
-  async saveApplications(applications: readonly PickedApplication[]): Promise<void> {
-    const store = await getKeyValueStore();
+  async saveApplications(applications: readonly PickedApplication[], within?: KeyValueStore): Promise<void> {
+    const store = await getKeyValueStore(within);
     await writeList(store, StoreKeys.selectedApplications, applications);
   },
 
@@ -43,8 +43,8 @@ export const SelectedApplicationStorage = {
   },
 
   /** The added game: zero or one. More than one usable entry is trimmed to the first and written back. */
-  async loadAddedApplications(): Promise<PickedApplication[]> {
-    const store = await getKeyValueStore();
+  async loadAddedApplications(within?: KeyValueStore): Promise<PickedApplication[]> {
+    const store = await getKeyValueStore(within);
     const added = await readList(store, StoreKeys.addedApplications);
     if (added.length <= 1) return added;
     const first = added.slice(0, 1);
@@ -53,8 +53,8 @@ export const SelectedApplicationStorage = {
   },
 
   /** Makes `application` the one added game, dropping whatever was added before. */
-  async addApplication(application: PickedApplication): Promise<PickedApplication[]> {
-    const store = await getKeyValueStore();
+  async addApplication(application: PickedApplication, within?: KeyValueStore): Promise<PickedApplication[]> {
+    const store = await getKeyValueStore(within);
     const added = [application];
     await writeList(store, StoreKeys.addedApplications, added);
     return added;
@@ -70,8 +70,16 @@ export const SelectedApplicationStorage = {
     return remaining;
   },
 
-  async markSelectionCompleted(): Promise<void> {
-    const store = await getKeyValueStore();
+  /** A finished scan or pick: the discovered list and the completed flag, together or not at all. */
+  async saveDiscovery(applications: readonly PickedApplication[]): Promise<void> {
+    await writeAtomically(async (store) => {
+      await SelectedApplicationStorage.saveApplications(applications, store);
+      await SelectedApplicationStorage.markSelectionCompleted(store);
+    });
+  },
+
+  async markSelectionCompleted(within?: KeyValueStore): Promise<void> {
+    const store = await getKeyValueStore(within);
     await store.setBool(StoreKeys.hasCompletedAppDiscovery, true);
   },
 

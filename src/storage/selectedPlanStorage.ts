@@ -1,4 +1,4 @@
-import { getKeyValueStore } from '../platform/keyValueStore';
+import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { StoreKeys } from './keys';
 
 export interface SelectedPlanState {
@@ -6,12 +6,13 @@ export interface SelectedPlanState {
   readonly planLabel: string;
 }
 
-/** The selected plan: two keys, id then label. */
+/** The selected plan: two keys, id then label, written together or not at all. */
 export const SelectedPlanStorage = {
-  async save(planId: string, planLabel: string): Promise<void> {
-    const store = await getKeyValueStore();
-    await store.setString(StoreKeys.selectedPlanId, planId);
-    await store.setString(StoreKeys.selectedPlanLabel, planLabel);
+  async save(planId: string, planLabel: string, within?: KeyValueStore): Promise<void> {
+    await writeAtomically(async (store) => {
+      await store.setString(StoreKeys.selectedPlanId, planId);
+      await store.setString(StoreKeys.selectedPlanLabel, planLabel);
+    }, within);
   },
   /** null when either key is absent or empty. */
   async load(): Promise<SelectedPlanState | null> {

@@ -71,16 +71,14 @@ describe('SelectedPlanStorage', () => {
     if (label !== null) store.backend.values.set('selected_optimization_plan_label_v1', label);
     expect(await SelectedPlanStorage.load()).toBeNull();
   });
-  it('keeps the new id with the old label when the second write fails', async () => {
-    await SelectedPlanStorage.save('balanced', '均衡');
-    const backend = store.backend;
-    const originalSet = backend.set.bind(backend);
-    let writes = 0;
-    backend.set = async (k, v) => {
-      if (++writes === 2) throw new Error('quota');
-      return originalSet(k, v);
-    };
-    await expect(SelectedPlanStorage.save('quality', '画质')).rejects.toThrow('quota');
-    expect(await SelectedPlanStorage.load()).toEqual({ planId: 'quality', planLabel: '均衡' });
-  });
+  // Half of a plan (the new id with the old label) is never left behind.
+  it.each(['selected_optimization_plan_id_v1', 'selected_optimization_plan_label_v1'])(
+    'keeps the old plan whole when the write of %s is refused',
+    async (refused) => {
+      await SelectedPlanStorage.save('balanced', '均衡');
+      store.backend.refuseWrite = (key) => key === refused;
+      await expect(SelectedPlanStorage.save('quality', '画质')).rejects.toThrow('refused');
+      expect(await SelectedPlanStorage.load()).toEqual({ planId: 'balanced', planLabel: '均衡' });
+    },
+  );
 });

@@ -356,17 +356,27 @@ test.describe('a failing app control channel', () => {
  */
 async function installWriteRefusal(page: Page, fromStart = false): Promise<void> {
   await page.addInitScript((refuseAtStart: boolean) => {
-    const w = window as unknown as { __refuseStoreWrites: boolean };
+    const w = window as unknown as { __refuseStoreWrites: boolean; __refuseStoreKeys: string[] };
     w.__refuseStoreWrites = refuseAtStart && location.pathname === '/';
+    w.__refuseStoreKeys = [];
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (w.__refuseStoreWrites && String(key).startsWith('CapacitorStorage.')) {
+      const k = String(key);
+      if (
+        k.startsWith('CapacitorStorage.') &&
+        (w.__refuseStoreWrites || w.__refuseStoreKeys.includes(k.slice('CapacitorStorage.'.length)))
+      ) {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       setItem.call(this, key, value);
     };
   }, fromStart);
 }
+/** From now on the store refuses the writes of these keys only, as a nearly full store does. */
+const refuseWritesOf = (page: Page, keys: readonly string[]) =>
+  page.evaluate((list) => {
+    (window as unknown as { __refuseStoreKeys: string[] }).__refuseStoreKeys = [...list];
+  }, keys);
 const refuseWrites = (page: Page) =>
   page.evaluate(() => {
     (window as unknown as { __refuseStoreWrites: boolean }).__refuseStoreWrites = true;
@@ -631,5 +641,176 @@ test.describe('a store that refuses writes', () => {
     await expect(walker.activeTab().getByText('已使用 1 天')).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(Object.keys(await snapshot(page))).not.toContain('app_first_used_at_v1');
+  });
+});
+
+/**
+ * One key refused while the others are written: the chained writes of a flow stand or fall
+ * together, so a failure that is reported leaves every key as it was (nothing half-written).
+ */
+interface PartRow {
+  name: string;
+  store?: Record<string, string | null>;
+  profile?: Record<string, unknown>;
+  open: (walker: Walker) => Promise<void>;
+  act: (walker: Walker) => Promise<void>;
+  /** Keys the flow writes; each is refused in turn. */
+  keys: readonly string[];
+  message: string;
+  shows: (page: Page) => Locator;
+}
+
+const K = {
+  planId: 'selected_optimization_plan_id_v1',
+  planLabel: 'selected_optimization_plan_label_v1',
+  custom: 'custom_optimization_settings_v1',
+  latest: 'latest_saved_configuration_v1',
+  mine: 'favorite_saved_configurations_v1',
+  records: 'plan_application_records_v1',
+  active: 'active_configuration_id_v1',
+  added: 'added_applications_v1',
+  discovered: 'selected_applications_v1',
+  discovery: 'has_completed_app_discovery_v2',
+} as const;
+
+const saveDialogOpen = async (w: Walker) => {
+  await toCustom(w);
+  await w.press(w.top().getByRole('button', { name: '保存配置' }));
+  await expect(w.top().getByRole('textbox')).toBeEditable();
+};
+const reapply = (w: Walker) => w.press(w.top().getByRole('button', { name: /再次应用/ }));
+
+const PARTS: PartRow[] = [
+  {
+    name: 'choosing a plan',
+    open: toPlanSelection,
+    act: (w) => w.press(w.top().getByRole('button', { name: /极致帧率方案/ })),
+    keys: [K.planId, K.planLabel, K.latest],
+    message: '保存方案失败，请稍后重试',
+    shows: heading('选择优化方案'),
+  },
+  {
+    name: 'applying the custom settings',
+    open: toCustom,
+    act: (w) => w.press(w.top().getByRole('button', { name: '应用方案' })),
+    keys: [K.custom, K.planId, K.planLabel, K.latest],
+    message: '应用方案失败，请稍后重试',
+    shows: (p) => p.getByRole('button', { name: '应用方案', disabled: false }),
+  },
+  {
+    name: 'saving a named configuration',
+    open: saveDialogOpen,
+    act: (w) => w.press(w.top().getByRole('button', { name: '保存配置' }).last()),
+    keys: [K.latest, K.mine, K.planId, K.planLabel],
+    message: '保存配置失败，请稍后重试',
+    shows: (p) => p.getByRole('dialog', { name: '保存配置' }).getByRole('textbox'),
+  },
+  {
+    name: 'editing a configuration on its detail page',
+    open: toHomeDetail,
+    act: (w) => w.press(w.top().getByRole('switch', { name: '动态模糊' })),
+    keys: [K.custom, K.latest, K.mine],
+    message: '保存配置修改失败，请稍后重试',
+    shows: (p) => p.getByRole('switch', { name: '动态模糊', checked: true }),
+  },
+  {
+    name: 'reapplying from the detail page of the home',
+    open: toHomeDetail,
+    act: reapply,
+    keys: [K.added, K.custom, K.planId, K.planLabel, K.latest],
+    message: '应用配置失败，请稍后重试',
+    shows: heading('本次配置'),
+  },
+  {
+    name: 'applying one of my configurations',
+    open: toRecords,
+    act: (w) => w.press(w.activeTab().getByRole('button', { name: '应用', exact: true })),
+    keys: [K.added, K.custom, K.planId, K.planLabel, K.latest],
+    message: '应用配置失败，请稍后重试',
+    shows: heading('方案记录'),
+  },
+  {
+    name: 'deleting the active configuration',
+    open: toRecords,
+    act: async (w) => {
+      const remove = w
+        .activeTab()
+        .getByRole('button', { name: `删除 ${GAME.displayName} · ${LATEST.nameSuffix}` });
+      await remove.focus();
+      await remove.press('Enter');
+    },
+    // The list, the latest (the newest remaining takes its place) and the active id.
+    keys: [K.mine, K.latest],
+    message: '删除配置失败，请稍后重试',
+    shows: (p) => p.getByText('已保存 2 个'),
+  },
+  {
+    name: 'recording an optimization run',
+    store: { [K.active]: null },
+    open: async () => {},
+    act: async (w) => {
+      await w.press(w.activeTab().getByRole('button', { name: '立即开始优化' }));
+      await expect(w.page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+      await w.page.clock.runFor(5_100);
+    },
+    keys: [K.latest, K.mine, K.records, K.active],
+    message: '保存方案记录失败，请稍后重试',
+    // The result stays on the home.
+    shows: (p) => p.getByRole('heading', { name: '方案已生效' }),
+  },
+  {
+    name: 'storing a scan',
+    // A granted permission clears the denial count before the scan, on purpose; none is stored.
+    // No stored flag either: the scan then writes both of its keys.
+    store: { installed_apps_permission_denial_count_v1: null, [K.discovery]: null },
+    profile: GRANTED_PROFILE,
+    open: async (w) => {
+      await openAddGame(w);
+      await expect(w.top().getByText('正在读取已选择应用...')).toHaveCount(0);
+    },
+    act: (w) => w.press(w.top().getByRole('button', { name: '重新扫描或选择应用' })),
+    keys: [K.discovered, K.discovery],
+    message: '处理应用列表失败，请稍后重试',
+    shows: (p) => p.getByText('已安装应用（2）'),
+  },
+];
+
+test.describe('a store that refuses one key', () => {
+  for (const row of PARTS) {
+    for (const key of row.keys) {
+      test(`${row.name}, ${key} refused: ${row.message}, no key half-written`, async ({ page }) => {
+        await installWriteRefusal(page);
+        await page.clock.install({ time: NOW });
+        await startWith(page, { ...BASELINE, ...row.store }, row.profile ?? {});
+        const walker = new Walker(page);
+        await walker.start();
+        await row.open(walker);
+        const before = await snapshot(page);
+        await refuseWritesOf(page, [key]);
+        await row.act(walker);
+        await expect(status(page, row.message)).toBeVisible();
+        await expect(row.shows(page)).toBeVisible();
+        expect(await snapshot(page)).toEqual(before);
+      });
+    }
+  }
+
+  test('a configuration whose save was refused is not shown on the home', async ({ page }) => {
+    await installWriteRefusal(page);
+    await page.clock.install({ time: NOW });
+    await startWith(page, BASELINE, {});
+    const walker = new Walker(page);
+    await walker.start();
+    await saveDialogOpen(walker);
+    const name = walker.top().getByRole('textbox');
+    await name.fill('夜战');
+    await refuseWritesOf(page, [K.mine]);
+    await walker.press(walker.top().getByRole('button', { name: '保存配置' }).last());
+    await expect(status(page, '保存配置失败，请稍后重试')).toBeVisible();
+    await walker.closing(() => walker.press(walker.top().getByRole('button', { name: '关闭' })));
+    await walker.back();
+    await walker.back();
+    await expect(walker.activeTab().getByRole('button', { name: /已保存/ })).toContainText(LATEST.planTitle);
+    await expect(walker.activeTab().getByText(/夜战/)).toHaveCount(0);
   });
 });
