@@ -2,6 +2,10 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './harness';
 
 const PACKAGE_URL = 'https://dl.kestrava.example/kestrava-13.apk';
+/** The add game page then opens no dialog of its own over itself. */
+const GRANTED = {
+  installedAppsPermission: { supportsRuntimePermission: true, granted: true, canRequestAgain: true },
+};
 
 /** The configuration server announces build 13 with a package address. */
 async function announceUpdate(page: Page, data: Record<string, unknown> = {}): Promise<void> {
@@ -147,7 +151,7 @@ test.describe('forced update', () => {
   ] as const) {
     test(`nothing is forced when ${name}`, async ({ page, app }) => {
       await announceUpdate(page);
-      await app.seed({ profile });
+      await app.seed({ profile: { ...GRANTED, ...profile } });
       await app.open();
       await expect
         .poll(() => app.logs.filter((l) => l === '[AppUpdate] check skipped: installed build number unknown'))
@@ -165,7 +169,11 @@ test.describe('forced update', () => {
   }) => {
     await announceUpdate(page);
     await app.seed({
-      profile: { buildNumber: '12', failures: { downloadUpdatePackage: { kind: 'notImplemented' } } },
+      profile: {
+        ...GRANTED,
+        buildNumber: '12',
+        failures: { downloadUpdatePackage: { kind: 'notImplemented' } },
+      },
     });
     await app.open();
     await expect(dialog(page)).toBeVisible();
