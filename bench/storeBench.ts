@@ -13,16 +13,19 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
 const BATCH = Number(process.env.BENCH_BATCH ?? 20);
 const BASE_TIME = 1_700_000_000_000;
 
-const GAMES = [
+const GAMES: readonly [readonly [string, string], ...(readonly [string, string])[]] = [
   ['com.tencent.tmgp.sgame', '王者荣耀'],
   ['com.tencent.tmgp.pubgmhd', '和平精英'],
   ['com.miHoYo.Yuanshen', '原神'],
   ['com.netease.party', '蛋仔派对'],
 ];
 
+/** The entry of a fixed, non-empty list at i, going round. */
+const nth = <T>(list: readonly [T, ...T[]], i: number): T => list[i % list.length] ?? list[0];
+
 function configurationNo(i: number): SavedConfiguration {
-  const [gamePackageName, gameName] = GAMES[i % GAMES.length];
-  const preset = PLAN_PRESETS[i % PLAN_PRESETS.length];
+  const [gamePackageName, gameName] = nth(GAMES, i);
+  const preset = nth(PLAN_PRESETS, i);
   const custom = i % 3 === 0;
   const savedAt = BASE_TIME - i * 60_000;
   const name = custom ? `我的配置${i}` : preset.title;
@@ -75,7 +78,7 @@ const newRun = configurationNo(7);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 let sink = 0;

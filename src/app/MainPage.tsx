@@ -100,9 +100,10 @@ function prefetchPages(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
   const next = (index: number) => {
-    if (index >= PAGE_PREFETCH.length) return;
+    const load = PAGE_PREFETCH[index];
+    if (!load) return;
     whenIdle(() => {
-      PAGE_PREFETCH[index]()
+      load()
         .catch(() => {}) // a page that fails here loads again when opened
         .finally(() => next(index + 1));
     });

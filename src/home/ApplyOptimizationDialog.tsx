@@ -38,7 +38,7 @@ export function ApplyOptimizationDialog({
     <ProgressDialogCard
       icon={<IconBolt />}
       title="正在应用优化方案"
-      status={STEP_STATUS[active]}
+      status={STEP_STATUS[active] ?? STEP_STATUS[0]}
       value={fraction}
       counter={`已完成 ${done} / ${STEP_COUNT} 项优化`}
       rows={STEP_LABELS.map((label, i) => ({

@@ -23,7 +23,7 @@ export function scanProgressTarget(completedSteps: number): number {
 
 export function scanStatusLine(completedSteps: number): string {
   if (completedSteps >= TOTAL_STEPS) return '检测已完成，正在整理本次检测结果';
-  return STEP_STATUS[Math.min(2, Math.max(0, completedSteps))];
+  return STEP_STATUS[Math.min(2, Math.max(0, completedSteps))] ?? STEP_STATUS[0];
 }
 
 /**

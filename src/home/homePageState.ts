@@ -194,7 +194,7 @@ export class HomePageState {
       const index = await StartupScanResultStorage.loadVariantIndex(SCAN_VARIANT_COUNT);
       if (!this.shown || index === null) return;
       this.scanVariantIndex = index;
-      this.scanResult = SCAN_RESULT_SETS[index];
+      this.scanResult = SCAN_RESULT_SETS[index] ?? null;
       this.redraw();
     } catch {
       // Silent: no stored result then.
@@ -260,7 +260,7 @@ export class HomePageState {
     if (!this.shown) return;
     const index = drawEntryIndex(this.scanVariantIndex, this.random);
     this.scanVariantIndex = index;
-    this.scanResult = SCAN_RESULT_SETS[index];
+    this.scanResult = SCAN_RESULT_SETS[index] ?? null;
     this.redraw();
     try {
       await StartupScanResultStorage.saveVariantIndex(index);
@@ -329,7 +329,7 @@ export class HomePageState {
     this.isOptimizing = false;
     this.isOptimizationCancelled = false;
     this.optimizationResultIndex = index;
-    this.optimizationResult = OPTIMIZATION_RESULT_SETS[index];
+    this.optimizationResult = OPTIMIZATION_RESULT_SETS[index] ?? null;
     this.redraw();
     void this.recordCompletedOptimization();
     const handle = this.optimizationDialogHandle;

@@ -5,8 +5,9 @@ import { drawEntryIndex, drawRunMeasurements, type RandomSource } from './result
 const scripted = (...values: number[]): RandomSource => {
   let i = 0;
   return () => {
-    if (i >= values.length) throw new Error('random drawn more often than scripted');
-    return values[i++];
+    const value = values[i++];
+    if (value === undefined) throw new Error('random drawn more often than scripted');
+    return value;
   };
 };
 
@@ -41,7 +42,7 @@ describe('drawRunMeasurements', () => {
     [30, [30, 30]],
     [60, [57, 60]],
     [120, [117, 120]],
-  ])('frame rate limit %i gives averages within %j', (limit, [low, high]) => {
+  ] as const)('frame rate limit %i gives averages within %j', (limit, [low, high]) => {
     for (const drop of [0, 0.3, 0.6, 0.99]) {
       const { averageFrameRate } = drawRunMeasurements(limit, scripted(drop, 0));
       expect(averageFrameRate).toBeGreaterThanOrEqual(low);

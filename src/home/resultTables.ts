@@ -20,7 +20,8 @@ export interface OptimizationResultSet {
   readonly readinessDetail: string;
 }
 
-export const SCAN_RESULT_SETS: readonly ScanResultSet[] = [
+// Four canned sets each, fixed: a tuple type, so a set named by its place is known to exist.
+export const SCAN_RESULT_SETS: readonly [ScanResultSet, ScanResultSet, ScanResultSet, ScanResultSet] = [
   {
     memoryTitle: '已释放 1.2G',
     memoryDetail: '后台任务已整理，运行空间更充足',
@@ -56,7 +57,12 @@ export const SCAN_RESULT_SETS: readonly ScanResultSet[] = [
 ];
 
 /** Entry 0 is also what a stored active configuration shows after a restart. */
-export const OPTIMIZATION_RESULT_SETS: readonly OptimizationResultSet[] = [
+export const OPTIMIZATION_RESULT_SETS: readonly [
+  OptimizationResultSet,
+  OptimizationResultSet,
+  OptimizationResultSet,
+  OptimizationResultSet,
+] = [
   {
     qualityTitle: '高清画质已应用',
     qualityDetail: '120 帧目标与分辨率档位已生效',

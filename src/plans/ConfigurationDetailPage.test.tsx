@@ -269,8 +269,8 @@ describe('ConfigurationDetailPage', () => {
     expect(onReapply).not.toHaveBeenCalled();
     await releaseNextWrite(store);
     expect(onReapply).toHaveBeenCalledTimes(1);
-    const handed = onReapply.mock.calls[0][0];
-    expect([handed.planId, handed.settings.performanceScheduling]).toEqual(['custom', '性能']);
+    const handed = onReapply.mock.calls[0]?.[0];
+    expect([handed?.planId, handed?.settings.performanceScheduling]).toEqual(['custom', '性能']);
     expect((store.storedJson(StoreKeys.latestSavedConfiguration) as Record<string, unknown>).planId).toBe(
       'custom',
     );

@@ -65,8 +65,10 @@ const gameRow = () => screen.getByRole('button', { name: /适用游戏/ });
 const prefix = () => document.querySelector('.save-name-prefix')?.textContent;
 const typeName = (text: string) => fireEvent.input(nameField(), { target: { value: text } });
 const save = () => {
-  const buttons = screen.getAllByRole('button', { name: '保存配置' });
-  fireEvent.click(buttons[buttons.length - 1]);
+  // The dialog's own button is the last one: the page under it has one of that name too.
+  const button = screen.getAllByRole('button', { name: '保存配置' }).pop();
+  if (!button) throw new Error('no 保存配置 button');
+  fireEvent.click(button);
 };
 
 async function seedLatest(nameSuffix: string, isFavorite: boolean): Promise<void> {

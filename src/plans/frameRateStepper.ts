@@ -21,7 +21,8 @@ export function frameRateStepper(value: number): FrameRateStepperState {
   const found = FRAME_RATE_STEPS.indexOf(value);
   const p = found >= 0 ? found : FALLBACK_POSITION;
   return {
-    lower: p > 0 ? FRAME_RATE_STEPS[p - 1] : null,
-    higher: p < FRAME_RATE_STEPS.length - 1 ? FRAME_RATE_STEPS[p + 1] : null,
+    // Beyond either end of the list there is no step: that button is disabled.
+    lower: FRAME_RATE_STEPS[p - 1] ?? null,
+    higher: FRAME_RATE_STEPS[p + 1] ?? null,
   };
 }

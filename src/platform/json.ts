@@ -89,10 +89,8 @@ function inspect(value: unknown, checkNumbers: boolean): 'ok' | 'deep' | 'inexac
     const current = stack.pop() as JsonObject | unknown[];
     if (depth > MAX_JSON_DEPTH + 1) return 'deep';
     const isArray = Array.isArray(current);
-    const keys = isArray ? null : Object.keys(current);
-    const length = isArray ? current.length : (keys as string[]).length;
-    for (let i = 0; i < length; i++) {
-      const child = isArray ? current[i] : (current as JsonObject)[(keys as string[])[i]];
+    const children: readonly unknown[] = isArray ? current : Object.values(current);
+    for (const child of children) {
       if (typeof child === 'object') {
         if (child !== null && !isLosslessNumber(child)) stack.push(child, depth);
       } else if (checkNumbers && typeof child === 'number' && !Number.isSafeInteger(child)) {
@@ -154,8 +152,9 @@ const DECIMAL_INTEGER = /^([+-]?)0*(\d+)$/;
 export function int64OfDecimalText(text: string): bigint | null {
   const match = DECIMAL_INTEGER.exec(text);
   // Leading zeros are dropped first, so a long run of them cannot make BigInt slow.
-  if (!match || match[2].length > 19) return null;
-  const value = BigInt(`${match[1]}${match[2]}`);
+  const [, sign = '', digits] = match ?? [];
+  if (digits === undefined || digits.length > 19) return null;
+  const value = BigInt(`${sign}${digits}`);
   return value < INT64_MIN || value > INT64_MAX ? null : value;
 }
 

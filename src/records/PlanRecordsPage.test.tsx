@@ -320,7 +320,7 @@ describe('applying from a tile', () => {
     fireEvent.click(within(tileOf(custom)).getByRole('button', { name: '应用' }));
     await settle();
     expect(prepare).toHaveBeenCalledTimes(1);
-    expect(prepare.mock.calls[0][0].configurationId).toBe(balanced.configurationId);
+    expect(prepare.mock.calls[0]?.[0].configurationId).toBe(balanced.configurationId);
     pending.resolve();
     await settle();
     expect(props.onConfigurationApplied).toHaveBeenCalledTimes(1);
@@ -443,7 +443,7 @@ describe('the latest configuration', () => {
     fireEvent.click(screen.getByRole('button', { name: '再次应用' }));
     await settle();
     expect(prepare).toHaveBeenCalledTimes(1);
-    expect(prepare.mock.calls[0][0].planId).toBe('custom');
+    expect(prepare.mock.calls[0]?.[0].planId).toBe('custom');
     expect(screen.queryByTestId('detail-page')).toBeNull();
     expect(navigator.depth()).toBe(1);
     expect(props.onConfigurationApplied).toHaveBeenCalledTimes(1);

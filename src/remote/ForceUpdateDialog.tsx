@@ -45,7 +45,11 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
   return (
     <DialogCard class="force-update-dialog" width={311} padding={24}>
       <h2 class="force-update-title">{FORCE_UPDATE_TITLE}</h2>
-      <div class="force-update-note" tabIndex={0}>
+      <div
+        class="force-update-note"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a long update note scrolls inside the dialog and holds no control; focus is the keyboard's only way to scroll it
+        tabIndex={0}
+      >
         {info.note === '' ? DEFAULT_UPDATE_NOTE : info.note}
       </div>
       <button type="button" class="force-update-button" onClick={() => void update()}>

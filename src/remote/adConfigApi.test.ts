@@ -43,11 +43,11 @@ describe('AdConfigApi.getAdConfig on the wire', () => {
 
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
-    expect(request.method).toBe('GET');
-    expect(request.url.pathname).toBe('/api/get-json-file');
-    expect([...request.url.searchParams]).toEqual([['channel_id', 'channel/vodore']]);
-    expect(request.body).toBe('');
-    expect(request.headers['content-type']).toBe('application/json');
+    expect(request?.method).toBe('GET');
+    expect(request?.url.pathname).toBe('/api/get-json-file');
+    expect([...(request?.url.searchParams ?? [])]).toEqual([['channel_id', 'channel/vodore']]);
+    expect(request?.body).toBe('');
+    expect(request?.headers['content-type']).toBe('application/json');
     expect(response.data.version).toBe('13');
     // The body is printed with its numbers as sent.
     expect(logs).toEqual([
@@ -59,7 +59,7 @@ describe('AdConfigApi.getAdConfig on the wire', () => {
   it('keeps a path prefix of the base URL', async () => {
     server.handle(answer('{"data":{}}'));
     await new AdConfigApi({ baseUrl: `${server.baseUrl}/config/` }).getAdConfig('c');
-    expect(server.requests[0].url.pathname).toBe('/config/api/get-json-file');
+    expect(server.requests[0]?.url.pathname).toBe('/config/api/get-json-file');
   });
 });
 

@@ -54,7 +54,7 @@ describe('AppUpdateService.checkForceUpdate', () => {
     remote({ version: '13', pathUrl: PATH, versionNote: '  修复若干问题\n ' });
     const info = await service().checkForceUpdate();
     expect(info).toEqual(new AppUpdateInfo('修复若干问题', PATH));
-    expect(server.requests[0].url.searchParams.get('channel_id')).toBe('channel/vodore');
+    expect(server.requests[0]?.url.searchParams.get('channel_id')).toBe('channel/vodore');
     expect(logs.filter((l) => l.startsWith('[AppUpdate]'))).toEqual([
       '[AppUpdate] check channel=channel/vodore currentBuild=12',
       '[AppUpdate] remote=13 hasUrl=true',

@@ -10,7 +10,7 @@ export const APP_VERSION_TEXT = '1.0.1';
 /** The build number after a "+" in the version text, or "0" when it has none. */
 export function parseFallbackBuildNumber(versionText: string = APP_VERSION_TEXT): string {
   const pieces = versionText.split('+');
-  const last = pieces[pieces.length - 1].trim();
+  const last = (pieces[pieces.length - 1] ?? '').trim();
   return pieces.length >= 2 && last !== '' ? last : '0';
 }
 

@@ -13,10 +13,11 @@ const MB = 'x'.repeat(1 << 20);
 const deep = (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
 
 /** Texts an attacker or a broken writer could leave under any record key. */
+const NESTED_UNDER_UNKNOWN_KEY = `{"extra":${deep(5_000)},"frameRateLimit":60}`;
 const HOSTILE: [string, string][] = [
   ['deep arrays', `${'['.repeat(200_000)}${']'.repeat(200_000)}`],
   ['deep objects', deep(100_000)],
-  ['deep nesting under an unknown key', `{"extra":${deep(5_000)},"frameRateLimit":60}`],
+  ['deep nesting under an unknown key', NESTED_UNDER_UNKNOWN_KEY],
   ['deep nesting in a list', `[${deep(5_000)}]`],
   ['a huge exponent', '{"frameRateLimit":1e400,"appliedAtMilliseconds":1e400,"savedAtMilliseconds":1e400}'],
   [
@@ -101,7 +102,7 @@ describe.each(LIST_LOADS)('hostile element of %s', (_name, key, load) => {
 
 describe('hostile stored values', () => {
   it('reads an unknown-key nesting bomb as unreadable, not as a crash', async () => {
-    store.backend.values.set('custom_optimization_settings_v1', JSON.stringify(HOSTILE[2][1]));
+    store.backend.values.set('custom_optimization_settings_v1', JSON.stringify(NESTED_UNDER_UNKNOWN_KEY));
     expect((await CustomOptimizationStorage.load()).frameRateLimit).toBe(120);
   });
 

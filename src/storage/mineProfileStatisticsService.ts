@@ -37,9 +37,7 @@ async function readFirstUse(): Promise<number | null> {
 }
 
 function oldest(records: readonly PlanApplicationRecord[]): number {
-  let min = records[0].appliedAtMilliseconds;
-  for (const r of records) if (r.appliedAtMilliseconds < min) min = r.appliedAtMilliseconds;
-  return min;
+  return records.reduce((min, r) => Math.min(min, r.appliedAtMilliseconds), Number.POSITIVE_INFINITY);
 }
 
 export const MineProfileStatisticsService = {

@@ -57,8 +57,8 @@ describe('recordApplication', () => {
     await PlanRecordStorage.recordApplication(60, 30, configuration());
     const list = storedRecords();
     expect(list).toHaveLength(100);
-    expect(list[0].appliedAtMilliseconds).toBe(1_700_000_000_000);
-    expect(list[1].appliedAtMilliseconds).toBe(1099);
+    expect(list[0]?.appliedAtMilliseconds).toBe(1_700_000_000_000);
+    expect(list[1]?.appliedAtMilliseconds).toBe(1099);
     expect(list.at(-1)?.appliedAtMilliseconds).toBe(1001);
   });
 
@@ -160,9 +160,9 @@ describe('loadApplicationRecords', () => {
   it('rebuilds a missing snapshot with the label as its name and default settings', async () => {
     putText(store, RECORDS, JSON.stringify([rawRecord(10)]));
     const [r] = await PlanRecordStorage.loadApplicationRecords();
-    expect(r.configurationSnapshot.nameSuffix).toBe('均衡');
-    expect(r.configurationSnapshot.planSummary).toBe('');
-    expect(r.configurationSnapshot.settings.frameRateLimit).toBe(120);
+    expect(r?.configurationSnapshot.nameSuffix).toBe('均衡');
+    expect(r?.configurationSnapshot.planSummary).toBe('');
+    expect(r?.configurationSnapshot.settings.frameRateLimit).toBe(120);
   });
 
   it.each([

@@ -46,7 +46,7 @@ describe('save', () => {
       'c',
       'a',
     ]);
-    expect((await SavedConfigurationStorage.loadMyConfigurations())[1].savedAtMilliseconds).toBe(150);
+    expect((await SavedConfigurationStorage.loadMyConfigurations())[1]?.savedAtMilliseconds).toBe(150);
   });
 });
 

@@ -90,8 +90,9 @@ export const SavedConfigurationStorage = {
       await writeMyConfigurations(store, remaining);
       const latest = await SavedConfigurationStorage.loadLatest(store);
       if (latest && latest.configurationId === configurationId) {
-        if (remaining.length === 0) await store.remove(StoreKeys.latestSavedConfiguration);
-        else await writeLatest(store, remaining[0]);
+        const [newest] = remaining;
+        if (newest === undefined) await store.remove(StoreKeys.latestSavedConfiguration);
+        else await writeLatest(store, newest);
       }
       return true;
     }, within);

@@ -17,7 +17,7 @@ function app(packageName: string, displayName = `游戏${packageName}`): PickedA
     packageName,
     activityName: '.Main',
     displayName,
-    shortName: displayName[0],
+    shortName: displayName.charAt(0),
   });
 }
 const element = (fields: Record<string, unknown>) => JSON.stringify(fields);

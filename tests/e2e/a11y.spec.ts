@@ -305,7 +305,7 @@ test.describe('the keyboard alone', () => {
       const onTop = await page.evaluate(() => {
         const active = document.activeElement;
         const routes = document.querySelectorAll('.route');
-        return !active || active === document.body || routes[routes.length - 1].contains(active);
+        return !active || active === document.body || routes[routes.length - 1]?.contains(active) === true;
       });
       expect(onTop, `Tab ${i + 1}`).toBe(true);
     }
@@ -343,7 +343,7 @@ test.describe('the keyboard alone', () => {
     await quality.press('ArrowDown');
     await expect(quality).toHaveValue('超清');
     await expect
-      .poll(async () => JSON.parse(JSON.parse((await snapshot(page)).custom_optimization_settings_v1)))
+      .poll(async () => JSON.parse(JSON.parse((await snapshot(page)).custom_optimization_settings_v1 ?? '')))
       .toMatchObject({ motionBlur: true, qualityPreset: '超清' });
 
     await walker.press(walker.top().getByRole('button', { name: '保存配置' }));
@@ -356,9 +356,9 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await walker.press(dialog.getByRole('button', { name: '保存配置' }));
     await expect(dialog).toHaveCount(0);
-    expect(JSON.parse(JSON.parse((await snapshot(page)).latest_saved_configuration_v1)).nameSuffix).toBe(
-      '夜战',
-    );
+    expect(
+      JSON.parse(JSON.parse((await snapshot(page)).latest_saved_configuration_v1 ?? '')).nameSuffix,
+    ).toBe('夜战');
   });
 
   test('acts by keyboard: choose a game and a plan, delete a configuration, filter, expand, clear the cache', async ({

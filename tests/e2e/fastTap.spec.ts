@@ -35,7 +35,9 @@ async function addFixture(page: Page) {
 
 const tapLog = (page: Page) => page.evaluate(() => (window as unknown as { __tapLog: string[] }).__tapLog);
 
-async function touch(cdp: CDPSession, points: { x: number; y: number }[], holdMs = 0) {
+type Point = { x: number; y: number };
+
+async function touch(cdp: CDPSession, points: [Point, ...Point[]], holdMs = 0) {
   const [first, ...rest] = points;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
   for (const point of rest) {

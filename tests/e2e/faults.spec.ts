@@ -623,7 +623,7 @@ test.describe('a store that refuses writes', () => {
       page,
       {
         privacy_consent_agreed: 'true',
-        latest_saved_configuration_v1: BASELINE.latest_saved_configuration_v1,
+        latest_saved_configuration_v1: BASELINE.latest_saved_configuration_v1 ?? null,
       },
       {},
     );

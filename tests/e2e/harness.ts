@@ -81,7 +81,12 @@ export const test = base.extend<{ app: AppFixture }>({
           }
           return out;
         }),
-      deviceCalls: () => page.evaluate(() => globalThis.__simulatedDeviceCalls ?? []),
+      deviceCalls: () =>
+        page.evaluate(
+          () =>
+            (globalThis as { __simulatedDeviceCalls?: { method: string; args?: Record<string, unknown> }[] })
+              .__simulatedDeviceCalls ?? [],
+        ),
     };
     await use(fixture);
     expect(errors, 'uncaught errors reached the page').toEqual([]);

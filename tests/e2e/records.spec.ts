@@ -170,10 +170,10 @@ test.describe('records tab', () => {
     await app.open();
     await openRecords(page);
     await expect(page.getByText('已保存 1 个')).toBeVisible();
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
-      [KEYS.configurations, JSON.stringify(JSON.stringify([balanced, custom]))],
-    );
+    await page.evaluate(([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value), [
+      KEYS.configurations,
+      JSON.stringify(JSON.stringify([balanced, custom])),
+    ] as const);
     await openRecords(page);
     await expect(page.getByText('已保存 2 个')).toBeVisible();
   });
@@ -350,10 +350,10 @@ test.describe('handing over to the home tab', () => {
   test('back from the latest configuration reloads the tab and applies nothing', async ({ page, app }) => {
     await page.getByRole('button', { name: /最近优化结果/ }).click();
     await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value),
-      [KEYS.configurations, JSON.stringify(JSON.stringify([balanced]))],
-    );
+    await page.evaluate(([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value), [
+      KEYS.configurations,
+      JSON.stringify(JSON.stringify([balanced])),
+    ] as const);
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
     await expect(page.getByText('已保存 1 个')).toBeVisible();

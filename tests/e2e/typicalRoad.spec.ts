@@ -81,11 +81,11 @@ test('the typical road: add a game, check, choose a preset, optimize, and it is 
     planLabel: '省电',
     targetFrameRate: 60,
   });
-  expect(record.averageFrameRate).toBeGreaterThanOrEqual(57);
-  expect(record.averageFrameRate).toBeLessThanOrEqual(60);
-  expect(record.averageLatency).toBeGreaterThanOrEqual(28);
-  expect(record.averageLatency).toBeLessThanOrEqual(56);
-  expect(record.appliedAtMilliseconds).toBeGreaterThanOrEqual(NOW);
+  expect(record?.averageFrameRate).toBeGreaterThanOrEqual(57);
+  expect(record?.averageFrameRate).toBeLessThanOrEqual(60);
+  expect(record?.averageLatency).toBeGreaterThanOrEqual(28);
+  expect(record?.averageLatency).toBeLessThanOrEqual(56);
+  expect(record?.appliedAtMilliseconds).toBeGreaterThanOrEqual(NOW);
   const mine = JSON.parse((await app.storedValue<string>('favorite_saved_configurations_v1')) ?? '[]');
   expect(mine.map((c: { configurationId: string }) => c.configurationId)).toEqual([SYSTEM_ID]);
 

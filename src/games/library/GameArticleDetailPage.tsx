@@ -32,10 +32,10 @@ export function GameArticleDetailPage({ article }: { article: GameArticleData })
   return (
     <div class="article-page">
       <ArticleHeader title={article.kind === 'news' ? '资讯详情' : '教程详情'} onBack={() => route.pop()} />
-      {/* Focusable, so the keyboard can scroll a body that holds no control of its own. */}
       <div
         ref={scrollRef}
         class={narrow ? 'article-scroll article-scroll--narrow' : 'article-scroll'}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the article body scrolls and holds no control of its own; focus is the keyboard's only way to scroll it
         tabIndex={0}
       >
         <article class="article-body">

@@ -63,7 +63,7 @@ describe('GameLibraryPage', () => {
     expect(titles[0]).toBe('「月之八」版本「空月之歌·谐谜」上线');
     expect(titles[5]).toBe('移动端高帧率设置：画质、温度与耗电平衡');
     const firstRow = within(list).getAllByRole('button')[0];
-    expect(firstRow.textContent).toBe('原神资讯「月之八」版本「空月之歌·谐谜」上线官方动态');
+    expect(firstRow?.textContent).toBe('原神资讯「月之八」版本「空月之歌·谐谜」上线官方动态');
   });
 
   it.each([

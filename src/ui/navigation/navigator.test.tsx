@@ -36,10 +36,10 @@ describe('route stack', () => {
     const routes = container.querySelectorAll('.route');
     expect(routes).toHaveLength(2);
     // Under a page: skipped from sight (the class) and hidden from assistive technology.
-    expect(routes[0].classList.contains('is-covered')).toBe(true);
-    expect(routes[0].getAttribute('aria-hidden')).toBe('true');
-    expect(routes[1].classList.contains('is-covered')).toBe(false);
-    expect(routes[1].hasAttribute('inert')).toBe(false);
+    expect(routes[0]?.classList.contains('is-covered')).toBe(true);
+    expect(routes[0]?.getAttribute('aria-hidden')).toBe('true');
+    expect(routes[1]?.classList.contains('is-covered')).toBe(false);
+    expect(routes[1]?.hasAttribute('inert')).toBe(false);
     fireEvent.click(screen.getByText('second'));
     await expect(result).resolves.toBe('second-result');
     expect(container.querySelectorAll('.route')).toHaveLength(1);
@@ -74,12 +74,12 @@ describe('route stack', () => {
       act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
       const [page, dialog] = container.querySelectorAll('.route');
       // The dialog's first frame does not restyle the screen below, but nothing there keeps focus.
-      expect(page.hasAttribute('inert')).toBe(false);
+      expect(page?.hasAttribute('inert')).toBe(false);
       expect(document.activeElement).not.toBe(button);
       paintFrame();
-      expect(page.hasAttribute('inert')).toBe(true);
-      expect(page.classList.contains('is-covered')).toBe(false);
-      expect(dialog.hasAttribute('inert')).toBe(false);
+      expect(page?.hasAttribute('inert')).toBe(true);
+      expect(page?.classList.contains('is-covered')).toBe(false);
+      expect(dialog?.hasAttribute('inert')).toBe(false);
 
       act(() => void navigator.push(<Page label="over" />));
       const routes = [...container.querySelectorAll('.route')];

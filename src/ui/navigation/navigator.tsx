@@ -412,16 +412,20 @@ class RouteView extends Component<RouteViewProps> {
 /** Draws the whole stack. */
 export function NavigatorHost() {
   const routes = useSignalValue(stack);
-  // Each route is covered when some page lies above it.
-  const covered = routes.map(() => false);
-  for (let i = routes.length - 2, pageAbove = false; i >= 0; i--) {
-    pageAbove ||= routes[i + 1].kind === 'page';
-    covered[i] = pageAbove;
-  }
+  // Each route is covered when some page lies above it: every route below the topmost page.
+  let topmostPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topmostPage = index;
+  });
   return (
     <>
       {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} top={index === routes.length - 1} covered={covered[index]} />
+        <RouteView
+          key={route.id}
+          route={route}
+          top={index === routes.length - 1}
+          covered={index < topmostPage}
+        />
       ))}
     </>
   );
