@@ -30,6 +30,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The offline worker would answer requests before page.route sees them; the suites that test
+    // the installed app allow it (tests/e2e/installable.spec.ts).
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: browser?.path, args: CHROMIUM_FLAGS },
   },

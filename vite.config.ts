@@ -5,6 +5,7 @@ import { parseEnv } from 'node:util';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 
 // The dev and preview servers stand in for the remote configuration endpoint, so the app runs
 // with no outside server. Edit dev/remote-config.json to try the forced update by hand.
@@ -92,7 +93,10 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'preact' }),
     devRemoteConfig(),
     eagerCompileHint(),
+    ...installableWebApp(),
   ],
+  // The headers a host must send besides the page's own policy (see README, "Hosting").
+  preview: { headers: { ...HOST_HEADERS } },
   define: {
     // Render counters for the benchmarks; false (and dropped) in every other build.
     __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),

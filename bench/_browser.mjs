@@ -1,9 +1,10 @@
 // Shared pieces of the browser benchmarks: a static file server for dist/ and bench/static/,
 // and Chromium with the project's flags.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
@@ -15,10 +16,29 @@ const TYPES = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the build (dist/ unless told) at / and bench/static/ at /static/ on a loopback port. */
-export async function startServer(distDir = 'dist') {
+const gzipped = new Map();
+
+/**
+ * The caching a host gives the files: the app's page and worker are asked for again each time,
+ * its hashed files and the static reference page are kept.
+ */
+function hostedCaching(path) {
+  if (path.startsWith('/static/') || path.startsWith('/assets/') || path.startsWith('/icons/')) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
+}
+
+/**
+ * Serves the build (dist/ unless told) at / and bench/static/ at /static/ on a loopback port.
+ * `hosted`: as a real host would, gzip for text and the caching of `hostedCaching`; otherwise
+ * nothing is compressed or kept.
+ */
+export async function startServer(distDir = 'dist', { hosted = false } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/api/get-json-file')) {
@@ -35,8 +55,23 @@ export async function startServer(distDir = 'dist') {
     }
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!existsSync(file)) file = join(root, distDir, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-store');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    res.setHeader('Content-Type', type);
+    if (!hosted) {
+      res.setHeader('Cache-Control', 'no-store');
+      createReadStream(file).pipe(res);
+      return;
+    }
+    res.setHeader('Cache-Control', hostedCaching(url.pathname));
+    if (
+      /^(text|application\/(json|manifest))/.test(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
+      res.setHeader('Content-Encoding', 'gzip');
+      res.end(gzipped.get(file));
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -66,3 +101,21 @@ export async function throttle(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
+
+// Runs in the page: resolves with performance.now() once both targets can take a tap.
+export const READY = `new Promise((resolve) => {
+  const tappable = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const find = () => {
+    const banner = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始开局检测'));
+    const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('记录'));
+    return tappable(banner) && tappable(tab);
+  };
+  const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
+  check();
+})`;

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
+import { launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -16,24 +16,6 @@ function gzippedSize(path) {
     gzipCache.set(path, gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
   return gzipCache.get(path);
 }
-
-// Runs in the page: resolves with performance.now() once both targets can take a tap.
-const READY = `new Promise((resolve) => {
-  const tappable = (el) => {
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  };
-  const find = () => {
-    const banner = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始开局检测'));
-    const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('记录'));
-    return tappable(banner) && tappable(tab);
-  };
-  const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
-  check();
-})`;
 
 async function coldStart(browser, url, seedConsent) {
   const context = await browser.newContext(PHONE);

@@ -22,6 +22,21 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV && !isNativePlatform()) {
     void import('./platform/simulated-device/DevPanel').then((m) => m.installDevPanel());
   }
+  // The offline copy of the web build (never in the shells, never in the dev server). Registered
+  // from its own chunk once the page has loaded and the browser is idle, so the first screen
+  // neither carries nor waits for it.
+  if (import.meta.env.PROD && !isNativePlatform()) {
+    afterLoadWhenIdle(() => void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()));
+  }
+}
+
+function afterLoadWhenIdle(callback: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(callback, { timeout: 3000 })
+      : setTimeout(callback, 500);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void main();

@@ -1,6 +1,6 @@
 import type { ComponentType, FunctionComponent, SVGAttributes, VNode } from 'preact';
 import { Component } from 'preact';
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import IconBolt from '~icons/material-symbols/bolt-outline';
 import IconBoltFilled from '~icons/material-symbols/bolt-rounded';
 import IconHome from '~icons/material-symbols/home-outline';
@@ -88,11 +88,13 @@ type LazyTabs = {
 
 const loadTabModules = loadOnce(
   (): Promise<LazyTabs> =>
-    Promise.all([loadRecordsTab(), loadGameLibraryTab(), loadMineTab()]).then(([records, games, mine]) => ({
-      records: records.PlanRecordsPage as ComponentType<RecordsProps>,
-      games: games.GameLibraryPage as ComponentType<Record<string, never>>,
-      mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
-    })),
+    Promise.all([loadRecordsTab.prefetch(), loadGameLibraryTab.prefetch(), loadMineTab.prefetch()]).then(
+      ([records, games, mine]) => ({
+        records: records.PlanRecordsPage as ComponentType<RecordsProps>,
+        games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+        mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
+      }),
+    ),
 );
 
 let prefetchStarted = false;
@@ -103,7 +105,8 @@ function prefetchPages(): void {
     const load = PAGE_PREFETCH[index];
     if (!load) return;
     whenIdle(() => {
-      load()
+      load
+        .prefetch()
         .catch(() => {}) // a page that fails here loads again when opened
         .finally(() => next(index + 1));
     });
@@ -124,22 +127,24 @@ export function MainPage() {
   const [state, setState] = useState<MainShellState>(INITIAL_SHELL_STATE);
   const [tabs, setTabs] = useState<LazyTabs>({});
 
+  const live = useRef(true);
+  const tabsLoaded = useRef(false);
+  const takeTabs = useCallback((loaded: LazyTabs) => {
+    if (!live.current) return;
+    tabsLoaded.current = true;
+    setTabs(loaded);
+    prefetchPages();
+  }, []);
+
   useEffect(() => {
-    let live = true;
-    const load = () =>
-      loadTabModules()
-        .then((loaded) => {
-          if (live) setTabs(loaded);
-          prefetchPages();
-        })
-        .catch((error: unknown) => console.warn('[MainPage] tab pages failed to load', error));
-    if (state.currentIndex !== 0) void load();
-    const cancel = whenIdle(() => void load());
+    live.current = true;
+    // A failure here is fetched again on the first tap of another tab.
+    const cancel = whenIdle(() => void loadTabModules.prefetch().then(takeTabs, () => {}));
     return () => {
-      live = false;
+      live.current = false;
       cancel();
     };
-  }, [state.currentIndex !== 0]);
+  }, []);
 
   // Back on the shell closes the app; there is nothing below it to return to.
   usePopGuard(() => {
@@ -147,7 +152,21 @@ export function MainPage() {
     return false;
   });
 
-  const onTap = useCallback((index: number) => setState((s) => tapTab(s, index)), []);
+  const onTap = useCallback((index: number) => {
+    if (index === 0 || tabsLoaded.current) {
+      setState((s) => tapTab(s, index));
+      return;
+    }
+    // Another tab opens once its page has arrived. If it cannot be fetched, the shell stays on
+    // the tab it shows (the loader's toast says why) rather than showing an empty one.
+    loadTabModules().then(
+      (loaded) => {
+        takeTabs(loaded);
+        if (live.current) setState((s) => tapTab(s, index));
+      },
+      () => {},
+    );
+  }, []);
   const onStartOptimization = useCallback(() => setState(openHome), []);
   const onConfigurationApplied = useCallback(() => setState(applyConfigurationFromRecords), []);
   const onActiveConfigurationCleared = useCallback(() => setState(invalidateHomeState), []);

@@ -11,12 +11,13 @@ import {
   loadHelpFaqPage,
   loadOptimizationSettingsPage,
 } from '../profile/open';
+import type { ModuleLoader } from '../ui/lazyPage';
 
 /**
  * Fetched one per idle moment once the tabs are in, so that a tap does not wait for the network.
  * The article page comes last: its chunk carries the article bodies.
  */
-export const PAGE_PREFETCH: readonly (() => Promise<unknown>)[] = [
+export const PAGE_PREFETCH: readonly ModuleLoader<unknown>[] = [
   loadStartupScanDialog,
   loadApplyOptimizationDialog,
   loadAddGamePage,

@@ -1,6 +1,7 @@
 import { PlatformException } from './errors';
 import { isNativePlatform } from './native';
 import { loadProfile } from './simulated-device/profile';
+import { activeWebBack } from './webBack';
 
 /** Sets the label the operating system shows for the app in its recent-apps switcher. */
 export async function setApplicationSwitcherDescription(label: string): Promise<void> {
@@ -26,7 +27,12 @@ export function isAppClosed(): boolean {
   return closed;
 }
 
-/** Asks the operating system to close the app. */
+/**
+ * Asks the operating system to close the app. On the web the app steps back out of itself to
+ * the page before it, as the browser's back would; with no page before it (a tab or an installed
+ * app's window opened on the app) the root shows its closed screen instead, and an installed
+ * app's window is asked to close.
+ */
 export async function closeApp(): Promise<void> {
   if (isNativePlatform()) {
     const { App } = await import('@capacitor/app');
@@ -37,9 +43,16 @@ export async function closeApp(): Promise<void> {
   document.documentElement.dataset.appClosed = 'true';
   for (const listener of [...closeListeners]) listener();
   console.log('[System] app closed');
-  try {
+  const wentBack = activeWebBack()?.leave() ?? false;
+  if (!wentBack && matchMedia('(display-mode: standalone)').matches) {
+    // Allowed for a window whose history holds only the app; otherwise the closed screen stays.
     window.close();
-  } catch {
-    // A tab the app did not open cannot close itself; the surface is already gone.
   }
+}
+
+/** The closed screen's "重新打开": the app runs again in the same page. */
+export function reopenApp(): void {
+  closed = false;
+  delete document.documentElement.dataset.appClosed;
+  activeWebBack()?.resume();
 }

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
-import { webPageAddress } from './profileSettings';
+import { ProfileSettings, webPageAddress, webPageSandbox } from './profileSettings';
 import './profile.css';
 
 export const PRIVACY_POLICY_PATH = '/plivorn/privacy.html';
@@ -11,12 +11,20 @@ export const USER_AGREEMENT_PATH = '/plivorn/user.html';
  * A page showing one web address in the embedded web view (an iframe on the web build). The
  * spinner covers the view until the first page has finished loading; links followed later load
  * without it. The frame may not navigate the app itself away, so it is sandboxed without top
- * navigation; scripts, forms and its own origin stay allowed.
+ * navigation (see `webPageSandbox` for the rest).
  */
-function WebViewPage({ title, path }: { title: string; path: string }) {
+export function WebViewPage({
+  title,
+  path,
+  host = ProfileSettings.webPageHost,
+}: {
+  title: string;
+  path: string;
+  host?: string;
+}) {
   const route = useRoute();
   const mounted = useMounted();
-  const [address] = useState(() => webPageAddress(path));
+  const [address] = useState(() => webPageAddress(path, host));
   const [isLoading, setIsLoading] = useState(true);
 
   const onLoad = () => {
@@ -31,7 +39,7 @@ function WebViewPage({ title, path }: { title: string; path: string }) {
           class="web-view-frame"
           title={title}
           src={address}
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          sandbox={webPageSandbox(address)}
           onLoad={onLoad}
         />
         {isLoading ? (

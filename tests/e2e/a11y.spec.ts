@@ -84,7 +84,11 @@ async function settled(page: Page): Promise<void> {
 
 async function axe(page: Page, screen: Screen): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // A frame that allows no script cannot take axe; the app's own web pages are checked as pages
+  // of their own (installable.spec.ts).
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('iframe:not([sandbox~="allow-scripts"])')
+    .analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({

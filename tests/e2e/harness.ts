@@ -35,13 +35,25 @@ export interface AppFixture {
   deviceCalls(): Promise<{ method: string; args?: Record<string, unknown> }[]>;
 }
 
+/**
+ * The harness's own init scripts (seeding, page.clock) are put into every frame; the frame of the
+ * app's own web pages allows no script, so Chrome refuses them there and says so. The pages ship
+ * with no script (installable.spec.ts checks), so this line never stands for one of the app's.
+ */
+export function isHarnessScriptRefused(text: string): boolean {
+  return /^Blocked script execution in '[^']*\/plivorn\/[a-z]+\.html' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/.test(
+    text,
+  );
+}
+
 export const test = base.extend<{ app: AppFixture }>({
   app: async ({ page }, use) => {
     const logs: string[] = [];
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'log') logs.push(msg.text());
-      if (msg.type() === 'error') errors.push(`console.error: ${msg.text()}`);
+      if (msg.type() === 'error' && !isHarnessScriptRefused(msg.text()))
+        errors.push(`console.error: ${msg.text()}`);
     });
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     const fixture: AppFixture = {
@@ -54,8 +66,9 @@ export const test = base.extend<{ app: AppFixture }>({
         Object.assign(store, seed.rawStore ?? {});
         await page.addInitScript(
           ({ store, profile }) => {
-            // Only the app's own document; embedded (sandboxed) web pages have no storage access.
-            if (window.top !== window) return;
+            // Only the app's own document; embedded (sandboxed) web pages have no storage access,
+            // nor has the blank page a back out of the app leads to.
+            if (window.top !== window || !location.protocol.startsWith('http')) return;
             if (sessionStorage.getItem('__kestravaSeeded')) return;
             sessionStorage.setItem('__kestravaSeeded', '1');
             for (const [k, v] of Object.entries(store)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -93,9 +106,14 @@ export const test = base.extend<{ app: AppFixture }>({
   },
 });
 
-/** The system back gesture of the web build (browser back). */
+/**
+ * The system back gesture of the web build (browser back). Queued for after the call returns:
+ * on the bottom screen the back leaves the app's page, which would cut the call short.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+  await page.evaluate(() => {
+    setTimeout(() => history.back(), 0);
+  });
 }
 
 export { expect };

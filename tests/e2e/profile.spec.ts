@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, pressBack, test } from './harness';
 
 const DAY = 86_400_000;
-const HOST = 'https://kestrava.app';
 
 function record(gamePackageName: string, appliedAtMilliseconds: number) {
   return {
@@ -301,8 +300,9 @@ test.describe('web pages', () => {
       releaseFirst = resolve;
     });
     const requested: string[] = [];
-    await page.route(`${HOST}/**`, async (route) => {
-      const url = route.request().url();
+    // The app's own pages (no web page host is set), held and answered by the test.
+    await page.route('**/plivorn/**', async (route) => {
+      const url = new URL(route.request().url()).pathname;
       requested.push(url);
       if (url.endsWith('/plivorn/privacy.html')) await firstHeld;
       await route.fulfill({
@@ -327,11 +327,11 @@ test.describe('web pages', () => {
     await frame.getByRole('link', { name: '更多' }).click();
     await expect(frame.getByRole('heading', { name: '更多条款' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    expect(requested).toEqual([`${HOST}/plivorn/privacy.html`, `${HOST}/plivorn/more.html`]);
+    expect(requested).toEqual(['/plivorn/privacy.html', '/plivorn/more.html']);
   });
 
   test('back closes a page that is still loading', async ({ page, app }) => {
-    await page.route(`${HOST}/**`, () => {
+    await page.route('**/plivorn/**', () => {
       // Never answered.
     });
     await app.seed({});
@@ -340,7 +340,7 @@ test.describe('web pages', () => {
     await page.getByRole('button', { name: '用户协议' }).click();
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
     expect(await page.locator('iframe[title="用户协议"]').getAttribute('src')).toBe(
-      `${HOST}/plivorn/user.html`,
+      new URL('/plivorn/user.html', page.url()).href,
     );
     await shot(page, 'user-agreement-loading');
     await page.getByRole('button', { name: '返回' }).click();

@@ -118,7 +118,7 @@ test.describe('privacy consent', () => {
     });
   }
 
-  test('accept stores consent and leaves only the tab shell; back then closes the app', async ({
+  test('accept stores consent and leaves only the tab shell; back then leaves the app', async ({
     page,
     app,
   }) => {
@@ -130,26 +130,31 @@ test.describe('privacy consent', () => {
     const calls = (await app.deviceCalls()).map((c) => c.method);
     expect(calls.filter((m) => m === 'prepareUmengAnalyticsInitialization')).toHaveLength(1);
     await expect(page.locator('.route')).toHaveCount(1);
+    // The browser's back goes on, out of the app to the page before it (a blank page here).
     await pressBack(page);
-    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+    await expect(page).toHaveURL('about:blank');
     // A second start goes straight to the shell.
-    await page.reload();
+    await app.open();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('decline stores nothing and closes the app; the next start asks again', async ({ page, app }) => {
+  test('decline stores nothing and leaves the app for the page before it; the next start asks again', async ({
+    page,
+    app,
+  }) => {
     await app.open();
     await page.getByRole('button', { name: '不同意' }).click();
-    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
-    expect(await app.storeSnapshot()).not.toHaveProperty('privacy_consent_agreed');
-    await page.reload();
+    await expect(page).toHaveURL('about:blank');
+    expect(app.logs).toContain('[System] app closed');
+    await app.open();
     await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
+    expect(await app.storeSnapshot()).not.toHaveProperty('privacy_consent_agreed');
   });
 });
 
 test.describe('tab shell', () => {
-  test('four tabs; the selected one in the accent colour; back on any tab closes the app', async ({
+  test('four tabs; the selected one in the accent colour; back on any tab leaves the app', async ({
     page,
     app,
   }) => {
@@ -166,6 +171,6 @@ test.describe('tab shell', () => {
     const box = await bar.boundingBox();
     expect(box?.height).toBeCloseTo(80, 0);
     await pressBack(page);
-    await expect(page.locator('html')).toHaveAttribute('data-app-closed', 'true');
+    await expect(page).toHaveURL('about:blank');
   });
 });

@@ -17,7 +17,7 @@ import { useNarrowerThan } from './useNarrowerThan';
  * or on the first press of a row if that comes sooner.
  */
 function warmDetailModule(): void {
-  loadGameArticlePage().catch(() => {}); // a chunk that failed to arrive is fetched again on the tap
+  loadGameArticlePage.prefetch().catch(() => {}); // a chunk that failed to arrive is fetched again on the tap
 }
 
 export function CategoryChip({
@@ -143,7 +143,8 @@ export function GameLibraryPage() {
       try {
         await openGameArticle(id, mounted);
       } catch {
-        // The chunk could not be fetched; the row stays tappable and the next tap retries.
+        // The chunk could not be fetched even on a second try (a toast says so); the row stays
+        // tappable and the next tap tries again.
       } finally {
         opening.current = false;
       }

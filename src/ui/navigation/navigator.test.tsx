@@ -22,6 +22,7 @@ beforeEach(() => {
   registerRoutes({
     '/first': () => <Page label="first" />,
     '/lazy': () => Promise.resolve(<Page label="lazy" />),
+    '/broken': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
   });
 });
 
@@ -113,6 +114,20 @@ describe('route stack', () => {
     act(() => void navigator.pushNamed('/lazy'));
     await flush();
     expect(screen.getByText('lazy')).toBeTruthy();
+  });
+
+  it('pushes nothing when a named page cannot be loaded: the screen stays as it was', async () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    let closed: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      closed = navigator.pushNamed('/broken');
+    });
+    await expect(closed).resolves.toBeUndefined();
+    await flush();
+    expect(navigator.depth()).toBe(1);
+    expect(container.querySelectorAll('.route')).toHaveLength(1);
+    expect(screen.getByText('first')).toBeTruthy();
   });
 
   it('completes every removed route with no value when the stack is replaced', async () => {

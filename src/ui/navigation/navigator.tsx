@@ -1,9 +1,12 @@
 import { signal } from '@preact/signals-core';
 import { Component, type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
 import { whenNextFramePainted } from '../../platform/clock';
+import { debugLog } from '../../platform/debugLog';
+import { errorText } from '../../platform/errors';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
+import { startWebBack } from '../../platform/webBack';
 import { useSignalValue } from '../useSignalValue';
 
 /**
@@ -93,26 +96,21 @@ function removeRoute<T>(route: Route<T>, result: T | undefined): void {
   route.finish(result);
 }
 
-function Deferred({ load }: { load: Promise<ComponentChildren> }) {
-  const [content, setContent] = useState<ComponentChildren>(null);
-  useEffect(() => {
-    let live = true;
-    load
-      .then((c) => live && setContent(c))
-      .catch((error: unknown) => console.error('[Navigator] page failed to load', error));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return <>{content}</>;
-}
-
-function namedContent(name: string, args?: unknown): ComponentChildren {
+/**
+ * The named page's content. Pages in the first bundle draw at once; the others are pushed once
+ * their chunk has arrived (at once when it was fetched at idle), so a page whose code cannot be
+ * fetched is never pushed empty: the app stays where it was.
+ */
+function namedContent(name: string, args?: unknown): ComponentChildren | Promise<ComponentChildren> {
   const builder = routeTable[name];
   if (!builder) throw new Error(`No route named ${name}`);
-  const content = builder(args);
-  // Pages in the first bundle draw at once; the others wait for their chunk.
-  return content instanceof Promise ? <Deferred load={content} /> : content;
+  return builder(args);
+}
+
+function replaceAll(route: Route): void {
+  const old = stack.peek();
+  stack.value = [route];
+  for (const r of old) r.finish(undefined);
 }
 
 export const navigator = {
@@ -120,16 +118,30 @@ export const navigator = {
     return add(new Route<T>('page', page, options.name));
   },
 
+  /** Resolves with no value, pushing nothing, when the page's code cannot be fetched. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return add(new Route<T>('page', namedContent(name, args), name));
+    const content = namedContent(name, args);
+    if (!(content instanceof Promise)) return add(new Route<T>('page', content, name));
+    return content.then(
+      (loaded) => add(new Route<T>('page', loaded, name)),
+      (error: unknown) => {
+        debugLog(`[Navigator] page ${name} not opened: ${errorText(error)}`);
+        return undefined;
+      },
+    );
   },
 
   /** Replaces the whole stack with the named page. */
   pushNamedAndRemoveAll(name: string, args?: unknown): void {
-    const old = stack.peek();
-    const route = new Route('page', namedContent(name, args), name);
-    stack.value = [route];
-    for (const r of old) r.finish(undefined);
+    const content = namedContent(name, args);
+    if (!(content instanceof Promise)) {
+      replaceAll(new Route('page', content, name));
+      return;
+    }
+    content.then(
+      (loaded) => replaceAll(new Route('page', loaded, name)),
+      (error: unknown) => debugLog(`[Navigator] page ${name} not opened: ${errorText(error)}`),
+    );
   },
 
   showDialog<T = unknown>(content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
@@ -453,10 +465,8 @@ export function installBackHandling(native: boolean): void {
     });
     return;
   }
-  // One extra history entry catches the browser's back; it is laid again after every back.
-  history.pushState({ kestravaBackTrap: true }, '');
-  window.addEventListener('popstate', () => {
-    history.pushState({ kestravaBackTrap: true }, '');
-    void navigator.handleBack();
-  });
+  // The browser's back: one history entry of the app's own for each route above the bottom one,
+  // so a back press pops the top route and on the bottom screen the browser's back goes on.
+  const back = startWebBack(() => navigator.handleBack());
+  stack.subscribe((routes) => back.setWanted(routes.length - 1));
 }

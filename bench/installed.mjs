@@ -1,0 +1,131 @@
+// The web build as an installed app, against the static reference page (bench/static/startup.html,
+// the same first screen with no script), both served as a host would (gzip, caching) and measured
+// side by side, runs interleaved:
+//   (a) first visit: an empty browser over a slow mobile network (150 ms round trip, 1.6 Mbit/s
+//       down, 750 kbit/s up) with 4× CPU throttling;
+//   (b) repeat start: a new tab after one earlier visit, the app from its warm offline worker and
+//       the static page from the browser's cache, same throttling.
+// Measured: navigation start → the home's "开始开局检测" banner and the tab bar on screen and
+// tappable (consent stored, as in the start-up benchmark). Also the gzip bytes of JavaScript and
+// CSS fetched before that moment on the first visit, and whether the worker's registration was.
+import { launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function slowPhone(page) {
+  const cdp = await throttle(page, 4);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+}
+
+async function newPhone(browser) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true'));
+  await context.addInitScript(`window.__ready = ${READY};`);
+  return context;
+}
+
+async function measure(page, url) {
+  await slowPhone(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(() => window.__ready);
+  const before = await page.evaluate(
+    (ready) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= ready)
+        .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, wire: e.transferSize })),
+    ms,
+  );
+  return { ms, before };
+}
+
+async function firstVisit(browser, url) {
+  const context = await newPhone(browser);
+  try {
+    return await measure(await context.newPage(), url);
+  } finally {
+    await context.close();
+  }
+}
+
+async function repeatStart(browser, url, app) {
+  const context = await newPhone(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.evaluate(() => window.__ready);
+    if (app) {
+      // The worker is in control once it has kept every file.
+      await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+        timeout: 20_000,
+      });
+    }
+    await first.close();
+    const result = await measure(await context.newPage(), url);
+    if (app) {
+      const fromWorker = await context.pages()[0].evaluate(() => navigator.serviceWorker.controller !== null);
+      if (!fromWorker) throw new Error('the repeat start was not served by the offline worker');
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+function report(label, app, reference, target) {
+  const appMs = median(app.map((r) => r.ms));
+  const refMs = median(reference.map((r) => r.ms));
+  const pairs = app.map((r, i) => r.ms / reference[i].ms).sort((a, b) => a - b);
+  const q = (f) => pairs[Math.min(pairs.length - 1, Math.floor(f * pairs.length))];
+  console.log(
+    `${label} (median of ${RUNS}): app ${appMs.toFixed(0)} ms, static page ${refMs.toFixed(0)} ms, ratio ${(appMs / refMs).toFixed(2)}  (target <= ${target})`,
+  );
+  console.log(
+    `  run by run: median ${median(pairs).toFixed(2)}, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}`,
+  );
+}
+
+const server = await startServer('dist', { hosted: true });
+const browser = await launch();
+try {
+  const app = `${server.origin}/`;
+  const reference = `${server.origin}/static/startup.html`;
+  // One warm-up of each so disk caches of the machine do not favour the second.
+  await firstVisit(browser, app);
+  await firstVisit(browser, reference);
+  const first = { app: [], reference: [] };
+  const repeat = { app: [], reference: [] };
+  for (let i = 0; i < RUNS; i++) {
+    first.app.push(await firstVisit(browser, app));
+    first.reference.push(await firstVisit(browser, reference));
+  }
+  for (let i = 0; i < RUNS; i++) {
+    repeat.app.push(await repeatStart(browser, app, true));
+    repeat.reference.push(await repeatStart(browser, reference, false));
+  }
+  report('(a) first visit, slow network + 4x CPU', first.app, first.reference, '1.50');
+  report('(b) repeat start, warm worker vs browser cache', repeat.app, repeat.reference, '1.25');
+  const sample = first.app[first.app.length - 1].before;
+  const code = sample.filter((r) => /\.(js|css)$/.test(r.path));
+  console.log(
+    `first visit, JS + CSS before the first screen: ${kb(code.reduce((s, r) => s + r.bytes, 0))} KB gzip over the wire (target <= 45 KB)`,
+  );
+  const worker = sample.some((r) => /offlineWorker|sw\.js|workbox/.test(r.path));
+  console.log(
+    `  the offline worker's registration before the first screen: ${worker ? 'YES (should not)' : 'none'}`,
+  );
+  const repeatBytes = repeat.app[repeat.app.length - 1].before.reduce((s, r) => s + r.wire, 0);
+  console.log(`repeat start, bytes from the network before the first screen: ${kb(repeatBytes)} KB`);
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,282 @@
+// The web build as an installable phone app: manifest and icons, the offline worker, the app's own
+// legal pages and the Content-Security-Policy of the page. Only `vite build` uses these; the dev
+// server (`npm start`) gets neither a worker nor a policy (its module reloading needs inline code).
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import sharp from 'sharp';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const root = import.meta.dirname;
+const LAUNCHER = resolve(root, 'public/assets/images/ic_launcher.png');
+/** The launcher's own fill: the maskable and Apple icons are the launcher on a full square of it. */
+const LAUNCHER_FILL = '#eeb608';
+const PAGE_COLOUR = '#ffffff';
+
+export const APP_DESCRIPTION =
+  'Kestrava 是面向手机游戏玩家的调校助手：选择优化方案或自定义帧率、画质、网络与操控设置，查看优化记录，阅读游戏资讯与教程。';
+
+interface IconSpec {
+  fileName: string;
+  size: number;
+  /** Full-bleed on the launcher's fill (maskable and Apple icons must not be transparent). */
+  filled: boolean;
+  /** Share of the side the launcher takes; the rest is fill. */
+  scale?: number;
+}
+
+export const ICONS: readonly IconSpec[] = [
+  { fileName: 'icons/icon-192.png', size: 192, filled: false },
+  { fileName: 'icons/icon-512.png', size: 512, filled: false },
+  // Launchers cut a maskable icon to their own shape, keeping at least the middle circle of 80 %
+  // of the side. The launcher's bolt reaches 75 % of it; at 86 % it keeps a margin in a circle.
+  { fileName: 'icons/icon-maskable-512.png', size: 512, filled: true, scale: 0.86 },
+  { fileName: 'icons/apple-touch-icon-180.png', size: 180, filled: true },
+];
+
+export async function renderIcon(spec: IconSpec, source = LAUNCHER): Promise<Buffer> {
+  const inner = Math.round(spec.size * (spec.scale ?? 1));
+  const margin = spec.size - inner;
+  // Filled first, then scaled: scaling the transparent corners first leaves a dark seam.
+  let image = sharp(source);
+  if (spec.filled) image = sharp(await image.flatten({ background: LAUNCHER_FILL }).png().toBuffer());
+  image = image.resize(inner, inner, { fit: 'contain', kernel: 'lanczos3' });
+  if (margin > 0) {
+    image = sharp(await image.png().toBuffer()).extend({
+      top: Math.floor(margin / 2),
+      bottom: Math.ceil(margin / 2),
+      left: Math.floor(margin / 2),
+      right: Math.ceil(margin / 2),
+      background: LAUNCHER_FILL,
+    });
+  }
+  return image.png({ compressionLevel: 9 }).toBuffer();
+}
+
+/** Renders the icons from the launcher image into the build, so there is one source image. */
+function appIcons(): Plugin {
+  return {
+    name: 'kestrava-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      for (const spec of ICONS) {
+        this.emitFile({ type: 'asset', fileName: spec.fileName, source: await renderIcon(spec) });
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.filename.endsWith('index.html')
+          ? [
+              { tag: 'meta', attrs: { name: 'description', content: APP_DESCRIPTION }, injectTo: 'head' },
+              { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+              {
+                tag: 'meta',
+                attrs: { name: 'apple-mobile-web-app-capable', content: 'yes' },
+                injectTo: 'head',
+              },
+              {
+                tag: 'meta',
+                attrs: { name: 'apple-mobile-web-app-title', content: 'Kestrava' },
+                injectTo: 'head',
+              },
+              {
+                tag: 'meta',
+                attrs: { name: 'apple-mobile-web-app-status-bar-style', content: 'default' },
+                injectTo: 'head',
+              },
+              {
+                tag: 'link',
+                attrs: { rel: 'apple-touch-icon', sizes: '180x180', href: '/icons/apple-touch-icon-180.png' },
+                injectTo: 'head',
+              },
+            ]
+          : [],
+    },
+  };
+}
+
+/** "https://" + host, as the web view asks for it; null when the pages are on the app's own origin. */
+export function webPageOrigin(host: string): string | null {
+  const bare = host
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
+  return bare === '' ? null : new URL(`https://${bare}/`).origin;
+}
+
+export function remoteConfigOrigin(baseUrl: string): string | null {
+  const trimmed = baseUrl.trim();
+  return trimmed === '' ? null : new URL(trimmed).origin;
+}
+
+/**
+ * The page's policy. A meta tag cannot carry frame-ancestors (browsers ignore it there, with a
+ * console error), so the host sends that one as a header (README, "Hosting").
+ */
+export function contentSecurityPolicy(env: { remoteConfigBaseUrl: string; webPageHost: string }): string {
+  const remote = remoteConfigOrigin(env.remoteConfigBaseUrl);
+  const pages = webPageOrigin(env.webPageHost);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self'",
+    "font-src 'self'",
+    `connect-src 'self'${remote ? ` ${remote}` : ''}`,
+    `frame-src ${pages ?? "'self'"}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Headers the host must send with every file (the preview and bench servers do). */
+export const HOST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** The build's settings as Vite resolved them (in the test mode: only the committed ones). */
+class Settings {
+  private env: Record<string, string> = {};
+  take(env: Record<string, unknown>): void {
+    this.env = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v ?? '')]));
+  }
+  get(name: string): string {
+    return this.env[name] ?? '';
+  }
+  all(): Record<string, string> {
+    return this.env;
+  }
+}
+
+function pagePolicy(env: Settings): Plugin {
+  return {
+    name: 'kestrava-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env.take(config.env);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        ctx.filename.endsWith('index.html')
+          ? [
+              {
+                tag: 'meta',
+                attrs: {
+                  'http-equiv': 'Content-Security-Policy',
+                  content: contentSecurityPolicy({
+                    remoteConfigBaseUrl: env.get('VITE_REMOTE_CONFIG_BASE_URL'),
+                    webPageHost: env.get('VITE_WEB_PAGE_HOST'),
+                  }),
+                },
+                // First in the head, so it governs everything after it.
+                injectTo: 'head-prepend',
+              },
+            ]
+          : [],
+    },
+  };
+}
+
+export const LEGAL_PAGES = ['plivorn/privacy.html', 'plivorn/user.html', 'plivorn/legal.css'] as const;
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+/** A legal page with the build's settings written in (escaped: they are plain text there). */
+export function renderLegalPage(file: string, env: Record<string, string>): string {
+  const text = readFileSync(resolve(root, 'src/legal', file.replace(/^plivorn\//, '')), 'utf8');
+  return text.replace(/%(VITE_[A-Z_]+)%/g, (_m, name: string) => escapeHtml((env[name] ?? '').trim()));
+}
+
+/**
+ * The privacy policy and the user agreement, static pages without script at the paths the web
+ * view asks for. Written into the build (and so precached) and served by the dev server.
+ */
+function legalPages(env: Settings): Plugin {
+  const serve = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    const path = req.url?.split('?')[0]?.replace(/^\//, '');
+    const file = LEGAL_PAGES.find((p) => p === path);
+    if (!file) return next();
+    res.setHeader(
+      'Content-Type',
+      file.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/html; charset=utf-8',
+    );
+    res.end(renderLegalPage(file, env.all()));
+  };
+  return {
+    name: 'kestrava-legal-pages',
+    configResolved(config) {
+      env.take(config.env);
+    },
+    configureServer(server) {
+      server.middlewares.use(serve);
+    },
+    generateBundle() {
+      for (const fileName of LEGAL_PAGES) {
+        this.emitFile({ type: 'asset', fileName, source: renderLegalPage(fileName, env.all()) });
+      }
+    },
+  };
+}
+
+/** Every plugin of the installable web build. */
+export function installableWebApp(): Plugin[] {
+  const env = new Settings();
+  return [
+    appIcons(),
+    pagePolicy(env),
+    legalPages(env),
+    ...VitePWA({
+      // Registered by the app itself, after the first screen (src/platform/offlineWorker.ts).
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Kestrava',
+        short_name: 'Kestrava',
+        description: APP_DESCRIPTION,
+        lang: 'zh-CN',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: PAGE_COLOUR,
+        background_color: PAGE_COLOUR,
+        categories: ['games', 'utilities'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every file of the build: the code-split pages, the article bodies (in the article
+        // page's chunk), images, icons and the legal pages.
+        globPatterns: ['**/*.{html,js,css,png,svg,txt}'],
+        navigateFallback: 'index.html',
+        // The remote configuration is never answered by the worker; the legal pages are files.
+        navigateFallbackDenylist: [/^\/api\//, /^\/plivorn\//],
+        cleanupOutdatedCaches: true,
+        // A new build waits until every window of the old one is closed: a running page never
+        // switches versions. On the very first install there is nothing to mix, so it takes the
+        // open page at once (its later chunk loads then come from the cache too).
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [],
+      },
+    }),
+  ];
+}
