@@ -154,7 +154,7 @@ test.describe('installed app', () => {
     context,
     app,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     await app.seed({ rawStore: BASELINE, profile: GRANTED_PROFILE });
     await app.open();
     await expect(shell(page)).toBeVisible();
@@ -199,6 +199,30 @@ test.describe('installed app', () => {
         'cache-dialog',
       ]),
     );
+
+    // The check and the run dialogs, on a home with neither done yet.
+    await page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.startup_scan_variant_index_v1');
+      localStorage.removeItem('CapacitorStorage.active_configuration_id_v1');
+    });
+    await page.reload();
+    await walker.start();
+    await walker.runStartupCheck();
+    await walker.press(walker.activeTab().getByRole('button', { name: '立即开始优化' }));
+    await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+    await page.clock.runFor(5_100);
+    await expect(walker.activeTab().getByRole('heading', { name: '方案已生效' })).toBeVisible();
+
+    // The consent dialog and the agreement it links to, as a first start would show them.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.privacy_consent_agreed'));
+    await page.reload();
+    await page.getByRole('button', { name: '《用户协议》' }).click();
+    await expect(
+      page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Kestrava 用户协议' }),
+    ).toBeVisible();
+    await walker.back();
+    await walker.start();
+
     // The remote configuration went to the network, which is gone: the update check says so.
     expect(app.logs).toContainEqual(expect.stringMatching(/^\[AppUpdate\] check failed: .*网络连接异常/));
     expect(takeNetworkFailures(app.errors)).toBeGreaterThan(0);
