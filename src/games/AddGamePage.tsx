@@ -94,10 +94,10 @@ function InstalledGameCard({
   return (
     <li class={selected ? 'add-game-card add-game-card-selected' : 'add-game-card'}>
       <span class="add-game-badge" aria-hidden="true">
-        {application.tileLabel}
+        <bdi>{application.tileLabel}</bdi>
       </span>
       <div class="add-game-card-text">
-        <span class="add-game-card-name">{application.displayName}</span>
+        <bdi class="add-game-card-name">{application.displayName}</bdi>
         <span class="add-game-card-sub">{selected ? '已选择为当前游戏' : '已安装应用'}</span>
       </div>
       <button

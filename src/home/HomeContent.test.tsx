@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { PickedApplication } from '../storage/pickedApplication';
 import { configuration } from '../storage/testing';
+import { fullText } from '../test/text';
 import { HomeContent, type HomeContentProps } from './HomeContent';
 import { OPTIMIZATION_RESULT_SETS, SCAN_RESULT_SETS } from './resultTables';
 
@@ -100,7 +101,7 @@ describe('HomeContent', () => {
     const card = statusCard();
     expect(card.getByText(label)).toBeTruthy();
     expect(card.getByRole('heading', { name: title })).toBeTruthy();
-    expect(card.getByText(body)).toBeTruthy();
+    expect(card.getByText(fullText(body))).toBeTruthy();
     expect(card.getByText(note)).toBeTruthy();
     expect(pills()).toEqual(expected);
     expect(card.queryByRole('button', { name: '添加游戏' })).toBeNull();
@@ -181,7 +182,7 @@ describe('HomeContent', () => {
     const card = document.querySelector<HTMLElement>('.home-game-card') as HTMLElement;
     expect(within(card).getByText('当前游戏')).toBeTruthy();
     expect(within(card).getByText('王者荣耀')).toBeTruthy();
-    expect(within(card).getByText(status)).toBeTruthy();
+    expect(within(card).getByText(fullText(status))).toBeTruthy();
     expect(within(card).getByText(badge)).toBeTruthy();
     expect(card.classList.contains('is-applied')).toBe(accentTile);
     fireEvent.click(card);
@@ -209,7 +210,7 @@ describe('HomeContent', () => {
         })}
       />,
     );
-    expect(statusCard().getByText('画质优先方案方案已应用，现在可以直接启动游戏。')).toBeTruthy();
+    expect(statusCard().getByText(fullText('画质优先方案方案已应用，现在可以直接启动游戏。'))).toBeTruthy();
   });
 
   it('the previous configuration: saved time, summary and the card opens the details', () => {
@@ -232,7 +233,7 @@ describe('HomeContent', () => {
     expect(within(card).getByText('和平精英')).toBeTruthy();
     expect(within(card).getByText('已保存')).toBeTruthy();
     expect(within(card).getByText('省电方案')).toBeTruthy();
-    expect(within(card).getByText('60 帧 · 省电 · 低等特效')).toBeTruthy();
+    expect(within(card).getByText(fullText('60 帧 · 省电 · 低等特效'))).toBeTruthy();
     fireEvent.click(card);
     expect(p.openLatestConfigurationDetails).toHaveBeenCalledTimes(1);
   });

@@ -45,6 +45,8 @@ export function BrandTitle() {
 interface StatusCase {
   label: string;
   title: string;
+  /** The plan label the body starts with: the user's own name, so it is shown isolated. */
+  bodyName?: string;
   body: string;
   note: string;
   pills: readonly [string, string, string];
@@ -63,7 +65,8 @@ export function environmentStatus(
     return {
       label: '优化已取消',
       title: '方案已停用',
-      body: `${selectedPlanLabel}方案已停止应用，游戏将恢复原有设置。`,
+      bodyName: selectedPlanLabel,
+      body: '方案已停止应用，游戏将恢复原有设置。',
       note: '配置记录仍会保留，可随时再次应用。',
       pills: ['设置已恢复', '配置已保留', '可再次应用'],
     };
@@ -72,7 +75,8 @@ export function environmentStatus(
     return {
       label: '优化完成',
       title: '方案已生效',
-      body: `${selectedPlanLabel}方案已应用，现在可以直接启动游戏。`,
+      bodyName: selectedPlanLabel,
+      body: '方案已应用，现在可以直接启动游戏。',
       note: '本次配置已保存，可随时返回方案页调整。',
       pills: hasCheckResult ? checkedPills : ['设备检测', '网络诊断', '智能方案'],
     };
@@ -121,7 +125,10 @@ export function EnvironmentStatusCard({
     <section class="home-status-card" aria-label={status.title}>
       <span class="home-status-label">{status.label}</span>
       <h2 class="home-status-title">{status.title}</h2>
-      <p class="home-status-body">{status.body}</p>
+      <p class="home-status-body">
+        {status.bodyName !== undefined && <bdi>{status.bodyName}</bdi>}
+        {status.body}
+      </p>
       <p class="home-status-note">{status.note}</p>
       <div class="home-pills">
         {status.pills.map((pill) => (
@@ -155,15 +162,18 @@ export function CurrentGameCard({
       onClick={onClick}
     >
       <span class="home-game-tile" aria-hidden="true">
-        {tileLabelFor(game.shortName)}
+        <bdi>{tileLabelFor(game.shortName)}</bdi>
       </span>
       <span class="home-game-text">
         <span class="home-caption">当前游戏</span>
         <span class="home-game-name-row">
-          <span class="home-game-name">{game.displayName}</span>
+          <bdi class="home-game-name">{game.displayName}</bdi>
           <IconRefresh class="home-game-refresh" aria-hidden="true" />
         </span>
-        <span class="home-game-status">{`${selectedPlanLabel} · ${status}`}</span>
+        <span class="home-game-status">
+          <bdi>{selectedPlanLabel}</bdi>
+          {` · ${status}`}
+        </span>
       </span>
       <span class="home-badge home-game-badge">{badge}</span>
     </button>
@@ -202,10 +212,10 @@ export function ConfigurationSummary({ configuration }: { configuration: SavedCo
   return (
     <span class="home-config-summary">
       <span class="home-config-game-row">
-        <span class="home-config-game">{configuration.gameName}</span>
+        <bdi class="home-config-game">{configuration.gameName}</bdi>
         <SavedBadge />
       </span>
-      <span class="home-config-plan">{configuration.displayPlanTitle}</span>
+      <bdi class="home-config-plan">{configuration.displayPlanTitle}</bdi>
       <span class="home-config-settings">{`${frameRateLimit} 帧 · ${qualityPreset} · ${effectsAndShadows}特效`}</span>
     </span>
   );

@@ -13,6 +13,7 @@ import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { configuration, useMemoryStore } from '../storage/testing';
+import { fullText } from '../test/text';
 import { LightDialog, ToastHost } from '../ui/lightDialog';
 import { NavigatorHost, navigator, registerRoutes, useRoute } from '../ui/navigation/navigator';
 import { ApplyOptimizationDialog } from './ApplyOptimizationDialog';
@@ -221,7 +222,7 @@ describe('loading', () => {
     await seedGame();
     await openHome();
     expect(homeState()).toBe('gameChosen');
-    expect(screen.getByText('均衡 · 待用')).toBeTruthy();
+    expect(screen.getByText(fullText('均衡 · 待用'))).toBeTruthy();
   });
 
   it('a stored active configuration shows the first result entry after a restart', async () => {
@@ -342,7 +343,7 @@ describe('optimization run', () => {
     expect(dialogOpen()).toBe(false);
     expect(homeState()).toBe('optimized');
     expect(screen.getByText(OPTIMIZATION_RESULT_SETS[0].qualityTitle)).toBeTruthy();
-    expect(screen.getByText('均衡方案已应用，现在可以直接启动游戏。')).toBeTruthy();
+    expect(screen.getByText(fullText('均衡方案已应用，现在可以直接启动游戏。'))).toBeTruthy();
 
     const records = await PlanRecordStorage.loadApplicationRecords();
     expect(records).toHaveLength(1);
@@ -435,8 +436,8 @@ describe('optimization run', () => {
     await tap('重新选择');
     await advance(10);
     expect(homeState()).toBe('cancelled');
-    expect(screen.getByText('方案已停用')).toBeTruthy();
-    expect(screen.getByText('均衡 · 已取消优化')).toBeTruthy();
+    expect(screen.getByText(fullText('方案已停用'))).toBeTruthy();
+    expect(screen.getByText(fullText('均衡 · 已取消优化'))).toBeTruthy();
     expect(await PlanRecordStorage.loadActiveConfigurationId()).toBeNull();
     expect(await PlanRecordStorage.loadApplicationRecords()).toHaveLength(1);
     await restart();
@@ -528,7 +529,7 @@ describe('plan selection', () => {
     expect(homeState()).toBe('optimized');
     await choosePreset();
     expect(homeState()).toBe('cancelled');
-    expect(screen.getByText('画质优先方案已停止应用，游戏将恢复原有设置。')).toBeTruthy();
+    expect(screen.getByText(fullText('画质优先方案已停止应用，游戏将恢复原有设置。'))).toBeTruthy();
     expect(await PlanRecordStorage.loadActiveConfigurationId()).toBe('system_x_balanced');
     await restart();
     expect(homeState()).toBe('optimized');
@@ -541,7 +542,7 @@ describe('plan selection', () => {
     await tap('choose preset');
     await advance(10);
     expect(homeState()).toBe('checkDone');
-    expect(screen.getByText('画质优先 · 待用')).toBeTruthy();
+    expect(screen.getByText(fullText('画质优先 · 待用'))).toBeTruthy();
   });
 
   it('going back reloads the game, plan and latest configuration and does nothing else', async () => {
@@ -553,7 +554,7 @@ describe('plan selection', () => {
     await tap('back');
     await advance(10);
     expect(homeState()).toBe('checkDone');
-    expect(screen.getByText('省电 · 待用')).toBeTruthy();
+    expect(screen.getByText(fullText('省电 · 待用'))).toBeTruthy();
     expect(screen.getByText('上次配置')).toBeTruthy();
   });
 
@@ -615,7 +616,7 @@ describe('configuration details', () => {
     expect(screen.queryByText('detail page')).toBeNull();
     expect(navigator.depth()).toBe(2); // the shell and the run's dialog
     expect(homeState()).toBe('optimizing');
-    expect(screen.getByText('60 帧 · 高清 · 中等特效')).toBeTruthy();
+    expect(screen.getByText(fullText('60 帧 · 高清 · 中等特效'))).toBeTruthy();
     expect((await SelectedPlanStorage.load())?.planId).toBe('custom');
     expect((await SavedConfigurationStorage.loadLatest())?.settings.frameRateLimit).toBe(60);
   });
@@ -644,7 +645,7 @@ describe('configuration details', () => {
     await seedLatest(90);
     act(() => navigator.pop());
     await advance(10);
-    expect(screen.getByText('90 帧 · 高清 · 中等特效')).toBeTruthy();
+    expect(screen.getByText(fullText('90 帧 · 高清 · 中等特效'))).toBeTruthy();
   });
 });
 

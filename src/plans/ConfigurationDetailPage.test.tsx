@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomOptimizationSettings, SETTING_TABLE } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { SavedConfiguration } from '../storage/savedConfiguration';
+import { fullText } from '../test/text';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator } from '../ui/navigation/navigator';
 import { ConfigurationDetailPage } from './ConfigurationDetailPage';
@@ -87,8 +88,8 @@ describe('ConfigurationDetailPage', () => {
     const card = gameCard();
     expect(within(card).getByText('已识别')).toBeTruthy();
     expect(within(card).getByText('王者荣耀')).toBeTruthy();
-    expect(within(card).getByText('应用已识别 · 已安装')).toBeTruthy();
-    expect(within(card).getByText('均衡画质方案 · 75 帧')).toBeTruthy();
+    expect(within(card).getByText(fullText('应用已识别 · 已安装'))).toBeTruthy();
+    expect(within(card).getByText(fullText('均衡画质方案 · 75 帧'))).toBeTruthy();
     // An unknown current value is put first, so it is shown as it is; a value that already
     // ends with the suffix does not get it twice.
     expect(optionTexts(dropdown('画质'))).toEqual(['中画质', '流畅画质', '均衡画质', '高清画质', '超清画质']);
@@ -167,7 +168,7 @@ describe('ConfigurationDetailPage', () => {
       expect(store.storedJson(StoreKeys.latestSavedConfiguration)).toEqual(expected);
       expect(store.storedJson(StoreKeys.favoriteSavedConfigurations)).toEqual([expected]);
       expect(store.storedJson(StoreKeys.customOptimizationSettings)).toEqual(edited);
-      expect(within(gameCard()).getByText(`${title} · 144 帧`)).toBeTruthy();
+      expect(within(gameCard()).getByText(fullText(`${title} · 144 帧`))).toBeTruthy();
     },
   );
 

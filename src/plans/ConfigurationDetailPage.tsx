@@ -240,9 +240,9 @@ const FRAME_RATE_SUFFIX = SETTING_BY_FIELD.frameRateLimit.suffix;
 
 function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<SavedConfiguration> }) {
   const gameName = useComputed(() => configuration.value.gameName);
-  const planLine = useComputed(
-    () =>
-      `${configuration.value.displayPlanTitle} · ${configuration.value.settings.frameRateLimit}${FRAME_RATE_SUFFIX}`,
+  const planTitle = useComputed(() => configuration.value.displayPlanTitle);
+  const frameRate = useComputed(
+    () => ` · ${configuration.value.settings.frameRateLimit}${FRAME_RATE_SUFFIX}`,
   );
   return (
     <div class="plans-card detail-game-card">
@@ -251,11 +251,14 @@ function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<S
       </span>
       <div class="detail-game-body">
         <div class="detail-game-name-row">
-          <span class="detail-game-name">{gameName.value}</span>
+          <bdi class="detail-game-name">{gameName.value}</bdi>
           <span class="detail-game-badge">配置游戏</span>
         </div>
         <span class="detail-game-line">应用已识别 · 已安装</span>
-        <span class="detail-game-line detail-game-plan">{planLine.value}</span>
+        <span class="detail-game-line detail-game-plan">
+          <bdi>{planTitle.value}</bdi>
+          {frameRate.value}
+        </span>
       </div>
       <IconCheck class="detail-game-check" aria-hidden="true" />
     </div>

@@ -158,7 +158,10 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         配置名称
       </label>
       <div class={`save-name-field${loading || saving ? ' is-locked' : ''}`}>
-        <span class="save-name-prefix">{`${game?.displayName ?? '请选择游戏'} · `}</span>
+        <span class="save-name-prefix">
+          <bdi>{game?.displayName ?? '请选择游戏'}</bdi>
+          {' · '}
+        </span>
         <input
           id={nameId}
           class="save-name-input"
@@ -195,7 +198,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           {loading ? (
             <span class="spinner save-small-spinner" aria-hidden="true" />
           ) : (
-            (game?.displayName ?? '去选择')
+            <bdi class="save-game-name">{game?.displayName ?? '去选择'}</bdi>
           )}
         </span>
         <IconDown class="save-game-arrow" aria-hidden="true" />

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { SavedConfiguration } from '../storage/savedConfiguration';
+import { fullText } from '../test/text';
 import { navigator } from '../ui/navigation/navigator';
 import { loadPlanSelectionPage, openConfigurationDetail, openPlanSelection } from './open';
 import { GAME, renderHosts, settle, useRecordingStore } from './testSupport';
@@ -59,7 +60,7 @@ describe('plans openers', () => {
     expect(opened?.route?.name).toBe('configuration-detail');
     await settle();
     const card = screen.getByRole('region', { name: '配置游戏' });
-    expect(within(card).getByText('均衡画质方案 · 120 帧')).toBeTruthy();
+    expect(within(card).getByText(fullText('均衡画质方案 · 120 帧'))).toBeTruthy();
     act(() => opened?.route?.pop());
     expect(await opened?.closed).toBeUndefined();
   });

@@ -67,7 +67,11 @@ export const ConfigurationTile = memo(function ConfigurationTile({
       </span>
       <div class="configuration-tile-text">
         <div class="configuration-tile-title-row">
-          <span class="configuration-tile-title one-line">{configuration.fullName}</span>
+          <span class="configuration-tile-title one-line">
+            <bdi>{configuration.gameName}</bdi>
+            {' · '}
+            <bdi>{configuration.nameSuffix}</bdi>
+          </span>
           <span class="configuration-tile-badge">{configurationBadge(configuration, isActive)}</span>
         </div>
         <div class="configuration-tile-line one-line">{configurationSummaryLine(configuration)}</div>

@@ -101,7 +101,8 @@ export function RecordFirstVisitContent({ onStartOptimization }: { onStartOptimi
 export function ResultMetric({ value, label }: { value: string; label: string }) {
   return (
     <div class="result-metric">
-      <span class="result-metric-value one-line">{value}</span>
+      {/* The value may be the user's configuration name: isolated, so it cannot turn the card around. */}
+      <bdi class="result-metric-value one-line">{value}</bdi>
       <span class="result-metric-label one-line">{label}</span>
     </div>
   );
@@ -120,7 +121,7 @@ export function LatestOptimizationCard({
         <span class="latest-card-caption">最近优化结果</span>
         <span class="latest-card-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
       </span>
-      <span class="latest-card-game one-line">{record.gameName}</span>
+      <bdi class="latest-card-game one-line">{record.gameName}</bdi>
       <span class="latest-card-metrics">
         <ResultMetric value={record.planLabel} label="应用方案" />
         <ResultMetric value={`${record.averageFrameRate} 帧`} label="平均帧率" />
@@ -160,8 +161,11 @@ export function ApplicationHistoryTile({ record }: { record: PlanApplicationReco
   return (
     <li class="history-tile">
       <span class="history-tile-text">
-        <span class="history-tile-game one-line">{record.gameName}</span>
-        <span class="history-tile-plan one-line">{`${record.planTitle} · ${record.targetFrameRate} 帧`}</span>
+        <bdi class="history-tile-game one-line">{record.gameName}</bdi>
+        <span class="history-tile-plan one-line">
+          <bdi>{record.planTitle}</bdi>
+          {` · ${record.targetFrameRate} 帧`}
+        </span>
       </span>
       <span class="history-tile-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
     </li>

@@ -100,3 +100,41 @@ describe('PickedApplication rules', () => {
     );
   });
 });
+
+// Labels come from other apps: they may carry direction overrides, control characters or
+// megabytes of text. What the app takes from the channel is a label fit to show.
+describe('labels taken from the device', () => {
+  const fromDevice = (displayName: string, shortName = 'x') =>
+    PickedApplication.fromMap({ packageName: 'p', activityName: '.A', displayName, shortName });
+
+  it.each([
+    ['a right-to-left override', '王者\u202e荣耀', '王者荣耀'],
+    [
+      'every embedding, override and isolate',
+      '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069王者',
+      '王者',
+    ],
+    ['direction marks', '\u200e王\u200f者\u061c', '王者'],
+    ['control characters', 'a\u0000b\u0007c\u001bd\u0085e', 'abcde'],
+    ['a zero-width joiner inside an emoji, kept', '👨\u200d👩\u200d👧 家', '👨\u200d👩\u200d👧 家'],
+    ['64 characters, kept', 'a'.repeat(64), 'a'.repeat(64)],
+    ['65 characters, cut to 64', 'b'.repeat(65), 'b'.repeat(64)],
+    ['2.5 million characters, cut to 64', '长'.repeat(2_500_000), '长'.repeat(64)],
+    ['64 emoji, not cut inside one', '🎮'.repeat(70), '🎮'.repeat(64)],
+    ['only controls: empty, so not usable', '\u202e\u0000', ''],
+  ])('%s', (_name, label, expected) => {
+    const application = fromDevice(label);
+    expect(application.displayName).toBe(expected);
+    expect(application.isUsable).toBe(expected !== '');
+  });
+
+  it('cleans the tile label the same way', () => {
+    expect(fromDevice('王者荣耀', '\u202e王').shortName).toBe('王');
+    expect(fromDevice('王者荣耀', '字'.repeat(100)).shortName).toBe('字'.repeat(64));
+  });
+
+  it('reads stored applications as they were stored', () => {
+    const stored = PickedApplication.fromJson({ packageName: 'p', displayName: '王\u202e者' });
+    expect(stored.displayName).toBe('王\u202e者');
+  });
+});

@@ -7,6 +7,23 @@ export interface PickedApplicationFields {
   readonly shortName: string;
 }
 
+/** Longest label the app takes from the device, in characters. */
+export const MAX_DEVICE_LABEL_LENGTH = 64;
+
+// Bidirectional embeddings, overrides, isolates and marks, and control characters: a label with
+// U+202E would turn the text after it around wherever it is shown.
+const DIRECTION_AND_CONTROL = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A label from another app as the app keeps it: no direction or control characters, 64 at most. */
+export function deviceLabel(text: string): string {
+  const clean = text.replace(DIRECTION_AND_CONTROL, '');
+  let end = 0;
+  for (let count = 0; end < clean.length && count < MAX_DEVICE_LABEL_LENGTH; count++) {
+    end += (clean.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return clean.slice(0, end).trim();
+}
+
 /** A type literal (not an interface) so it can be passed where any JSON object is expected. */
 export type PickedApplicationJson = { readonly [K in keyof PickedApplicationFields]: string };
 
@@ -29,9 +46,19 @@ export class PickedApplication implements PickedApplicationFields {
     this.shortName = fields.shortName;
   }
 
-  /** From a map of the app control channel. Does not check usability. */
+  /**
+   * From a map of the app control channel. Does not check usability. The labels come from other
+   * apps: they are cleaned of direction controls and control characters and cut to a sane length
+   * (`deviceLabel`); the package and activity names, identities, stay as given.
+   */
   static fromMap(map: Readonly<Record<string, unknown>>): PickedApplication {
-    return PickedApplication.fromJson(map);
+    const read = PickedApplication.fromJson(map);
+    return new PickedApplication({
+      packageName: read.packageName,
+      activityName: read.activityName,
+      displayName: deviceLabel(read.displayName),
+      shortName: deviceLabel(read.shortName),
+    });
   }
 
   /** From a decoded JSON object. Does not check usability. */

@@ -1,6 +1,8 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './harness';
 import {
   BASELINE,
+  type configuration,
   DAY,
   GAME,
   GRANTED_PROFILE,
@@ -317,3 +319,188 @@ for (const [key, cases] of Object.entries(TABLE)) {
     });
   }
 }
+
+/**
+ * Hostile names: labels of other apps and names the user typed, with direction overrides,
+ * right-to-left script, combining marks, markup, control characters and great lengths. Every
+ * screen that shows them must keep the app's own words in their order (a name cannot turn the
+ * text around it), keep each name clipped to its box, run no script and draw no wider than the
+ * phone.
+ */
+const HOSTILE_NAMES: [string, string][] = [
+  ['a right-to-left override', '王者\u202e荣耀'],
+  ['an embedding and an override left open', '\u202b王者\u202d荣耀'],
+  ['an isolate left open', '\u2067王者荣耀'],
+  ['right-to-left script', 'لعبة الملوك'],
+  ['stacked combining marks', `Z${'\u0336\u0335\u0489\u0310'.repeat(40)}游戏`],
+  ['300 characters', '王'.repeat(300)],
+  ['markup', '<img src=x onerror="window.__hostile=1">王者'],
+  ['direction marks and control characters', '\u200f\u200e\u061c王者\u0000\u0007'],
+  ['emoji joined by zero-width joiners', '👨\u200d👩\u200d👧🎮'],
+  ['overridden Latin letters', `\u202e${'a'.repeat(64)}\u202c`],
+];
+
+/** The well-filled store with every game name and configuration name set to `name`. */
+function storeNamed(name: string): Record<string, string> {
+  const game = { ...GAME, displayName: name, shortName: name };
+  const named = (c: ReturnType<typeof configuration>) => ({
+    ...c,
+    gameName: name,
+    nameSuffix: name,
+    planTitle: `${name}方案`,
+  });
+  const latest = named(LATEST);
+  const preset = named(PRESET);
+  return {
+    ...BASELINE,
+    selected_optimization_plan_label_v1: text(name),
+    latest_saved_configuration_v1: text(json(latest)),
+    favorite_saved_configurations_v1: text(json([latest, preset])),
+    plan_application_records_v1: text(
+      json([
+        { ...recordOf(latest, NOW - HOUR), planLabel: name, planTitle: `${name}方案` },
+        { ...recordOf(preset, NOW - 2 * DAY), planLabel: name, planTitle: `${name}方案` },
+      ]),
+    ),
+    selected_applications_v1: json([json(game), json(OTHER_GAME)]),
+    added_applications_v1: json([json(game)]),
+  };
+}
+
+/**
+ * What a screen shows wrongly: app words drawn out of their order on a line (outside the
+ * isolated names), names not clipped to a box, a page wider than the phone.
+ */
+function namesOutOfPlace(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('bdi') || !parent.checkVisibility()) continue;
+      const words = node.textContent ?? '';
+      let previous: DOMRect | null = null;
+      for (let i = 0; i < words.length; i++) {
+        if (!/[\u4e00-\u9fff]/.test(words[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0) continue;
+        if (previous && Math.abs(previous.top - box.top) < 2 && box.left < previous.left) {
+          found.push(`out of order: "${words.slice(0, 40)}"`);
+          break;
+        }
+        previous = box;
+      }
+    }
+    for (const name of root.querySelectorAll('bdi')) {
+      if (!name.checkVisibility()) continue;
+      let clipped = false;
+      for (let el: Element | null = name, up = 0; el && up < 3 && !clipped; el = el.parentElement, up++) {
+        clipped = getComputedStyle(el).overflowX !== 'visible';
+      }
+      if (!clipped) found.push(`not clipped: "${(name.textContent ?? '').slice(0, 20)}"`);
+    }
+    if (document.documentElement.scrollWidth > window.innerWidth)
+      found.push('the page is wider than the phone');
+    return found;
+  });
+}
+
+test.describe('hostile names', () => {
+  for (let from = 0; from < HOSTILE_NAMES.length; from += 2) {
+    const chunk = HOSTILE_NAMES.slice(from, from + 2);
+    test(`on every screen: ${chunk.map(([label]) => label).join(' · ')}`, async ({ page, app }) => {
+      test.setTimeout(40_000 * chunk.length);
+      await page.clock.install({ time: NOW });
+      for (const [label, name] of chunk) {
+        await test.step(label, async () => {
+          const seeded = storeNamed(name);
+          await startWith(page, seeded, {
+            ...GRANTED_PROFILE,
+            installedApps: [{ ...GAME, displayName: name, shortName: name }, OTHER_GAME],
+          });
+          const screens: string[] = [];
+          await new Walker(page, {
+            staticPages: false,
+            onScreen: async (screen, scope) => {
+              screens.push(screen);
+              expect(await namesOutOfPlace(scope), `${screen} with ${label}`).toEqual([]);
+            },
+          }).all();
+          expect(screens).toEqual(
+            expect.arrayContaining(['home', 'add-game', 'save-dialog', 'configuration-detail', 'records']),
+          );
+          expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+          expect(app.errors).toEqual([]);
+          // Showing names writes nothing.
+          const after = await snapshot(page);
+          for (const k of Object.keys(seeded)) expect(after[k], k).toBe(seeded[k]);
+        });
+      }
+    });
+  }
+
+  test('labels taken from the device are cleaned and cut to 64 characters', async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    const long = `\u202e${'长'.repeat(2_500_000)}`;
+    await startWith(
+      page,
+      { ...BASELINE, selected_applications_v1: null, added_applications_v1: null },
+      {
+        ...GRANTED_PROFILE,
+        installedApps: [
+          { ...GAME, displayName: long, shortName: '\u202e王' },
+          { ...OTHER_GAME, displayName: '原\u202e神\u0000' },
+        ],
+      },
+    );
+    const walker = new Walker(page);
+    await walker.start();
+    await walker.press(
+      walker
+        .activeTab()
+        .getByRole('button', { name: /^(添加游戏|当前游戏)/ })
+        .first(),
+    );
+    await expect(walker.top().getByText('正在读取已选择应用...')).toHaveCount(0);
+    await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
+    await expect(walker.top().getByText('已安装应用（2）')).toBeVisible();
+    const stored =
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.selected_applications_v1'))) ?? '[]';
+    const apps = (JSON.parse(stored) as string[]).map((t) => JSON.parse(t) as typeof GAME);
+    expect(apps.map((a) => [a.displayName, a.shortName])).toEqual([
+      ['长'.repeat(64), '王'],
+      ['原神', '原'],
+    ]);
+    expect(await namesOutOfPlace(walker.top())).toEqual([]);
+  });
+
+  test('a name typed with a direction override turns nothing around it', async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await startWith(page, storeNamed('王者\u202e荣耀'), GRANTED_PROFILE);
+    const walker = new Walker(page);
+    await walker.start();
+    await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));
+    await walker.press(walker.top().getByRole('button', { name: /进入自定义设置/ }));
+    await walker.press(walker.top().getByRole('button', { name: '保存配置' }));
+    const field = walker.top().getByRole('textbox');
+    await expect(field).toBeEditable();
+    await field.fill('竞技120帧\u202e夜');
+    expect(await namesOutOfPlace(walker.top())).toEqual([]);
+    await walker.press(walker.top().getByRole('button', { name: '保存配置' }).last());
+    await expect(walker.page.getByRole('dialog', { name: '保存配置' })).toHaveCount(0);
+    await walker.back();
+    await walker.back();
+    expect(await namesOutOfPlace(walker.activeTab())).toEqual([]);
+    await walker.tab('记录');
+    await expect(
+      walker
+        .activeTab()
+        .getByText(/竞技120帧/)
+        .first(),
+    ).toBeVisible();
+    expect(await namesOutOfPlace(walker.activeTab())).toEqual([]);
+  });
+});
