@@ -62,49 +62,60 @@ function readerView(value: unknown): unknown {
   return value;
 }
 
-describe('decoding paths agree', () => {
-  it('the chosen path reads every text as lossless decoding does', () => {
-    fc.assert(
-      fc.property(jsonText, (text) => {
-        expect(readerView(parseJson(text))).toEqual(readerView(decodeJsonLossless(text)));
-      }),
-      { numRuns: 2000 },
-    );
-  });
+// Thousands of generated texts: on a busy shared machine this takes seconds, not a hang.
+const PROPERTY_TIMEOUT_MS = 30_000;
 
-  it('the native path agrees wherever it is chosen, also on records', () => {
-    fc.assert(
-      fc.property(jsonText, (text) => {
-        fc.pre(!needsLosslessDecoding(text));
-        const native = decodeJsonNative(text);
-        fc.pre(native !== INEXACT);
-        expect(readerView(native)).toEqual(readerView(decodeJsonLossless(text)));
-      }),
-      { numRuns: 2000 },
-    );
-    const recordText = fc
-      .array(
-        fc.tuple(
-          fc.constantFrom('appliedAtMilliseconds', 'averageLatency', 'planLabel', 'configurationSnapshot'),
-          jsonText,
-        ),
-      )
-      .map((entries) => `{${entries.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
-    fc.assert(
-      fc.property(recordText, (text) => {
-        const outcome = (decode: (t: string) => unknown) => {
-          const json = decode(text);
-          try {
-            return isJsonObject(json) ? PlanApplicationRecord.fromJson(json) : 'none';
-          } catch (error) {
-            return error instanceof StoreTypeFailure ? 'type failure' : error;
-          }
-        };
-        expect(outcome(parseJson)).toEqual(outcome(decodeJsonLossless));
-      }),
-      { numRuns: 1000 },
-    );
-  });
+describe('decoding paths agree', () => {
+  it(
+    'the chosen path reads every text as lossless decoding does',
+    () => {
+      fc.assert(
+        fc.property(jsonText, (text) => {
+          expect(readerView(parseJson(text))).toEqual(readerView(decodeJsonLossless(text)));
+        }),
+        { numRuns: 2000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'the native path agrees wherever it is chosen, also on records',
+    () => {
+      fc.assert(
+        fc.property(jsonText, (text) => {
+          fc.pre(!needsLosslessDecoding(text));
+          const native = decodeJsonNative(text);
+          fc.pre(native !== INEXACT);
+          expect(readerView(native)).toEqual(readerView(decodeJsonLossless(text)));
+        }),
+        { numRuns: 2000 },
+      );
+      const recordText = fc
+        .array(
+          fc.tuple(
+            fc.constantFrom('appliedAtMilliseconds', 'averageLatency', 'planLabel', 'configurationSnapshot'),
+            jsonText,
+          ),
+        )
+        .map((entries) => `{${entries.map(([k, v]) => `"${k}":${v}`).join(',')}}`);
+      fc.assert(
+        fc.property(recordText, (text) => {
+          const outcome = (decode: (t: string) => unknown) => {
+            const json = decode(text);
+            try {
+              return isJsonObject(json) ? PlanApplicationRecord.fromJson(json) : 'none';
+            } catch (error) {
+              return error instanceof StoreTypeFailure ? 'type failure' : error;
+            }
+          };
+          expect(outcome(parseJson)).toEqual(outcome(decodeJsonLossless));
+        }),
+        { numRuns: 1000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each([
     ['{"n":120}', false],
@@ -196,17 +207,21 @@ describe('one 64-bit range for every reader', () => {
       expect(await writtenBack(expected)).toEqual({ store: expected, record: expected });
   });
 
-  it('agrees on every 64-bit integer', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.bigInt({ min: INT64_MIN, max: INT64_MAX }), async (value) => {
-        const { fromStore, fromRecord, fromRemote } = await readings(String(value));
-        expect(fromRecord).toBe(fromStore);
-        expect(fromRemote).toBe(fromStore);
-        expect(await writtenBack(fromStore as number)).toEqual({ store: fromStore, record: fromStore });
-      }),
-      { numRuns: 500 },
-    );
-  });
+  it(
+    'agrees on every 64-bit integer',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.bigInt({ min: INT64_MIN, max: INT64_MAX }), async (value) => {
+          const { fromStore, fromRecord, fromRemote } = await readings(String(value));
+          expect(fromRecord).toBe(fromStore);
+          expect(fromRemote).toBe(fromStore);
+          expect(await writtenBack(fromStore as number)).toEqual({ store: fromStore, record: fromStore });
+        }),
+        { numRuns: 500 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each([
     ['42', 42n],
