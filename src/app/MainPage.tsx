@@ -15,6 +15,7 @@ import { loadMineTab } from '../profile/tab';
 import { loadRecordsTab } from '../records/tab';
 import { loadOnce } from '../ui/lazyPage';
 import { usePopGuard } from '../ui/navigation/navigator';
+import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import { PAGE_PREFETCH } from './prefetch';
 import './mainPage.css';
 
@@ -70,6 +71,16 @@ export const applyConfigurationFromRecords = (s: MainShellState): MainShellState
 export const invalidateHomeState = (s: MainShellState): MainShellState => ({
   ...s,
   homeReloadToken: s.homeReloadToken + 1,
+});
+/**
+ * Another tab of the web build changed the store: the home, records and profile tabs reload as
+ * a tap on them does, so none of them writes back a record that is deleted or older by now.
+ */
+export const reloadAllTabs = (s: MainShellState): MainShellState => ({
+  ...s,
+  homeReloadToken: s.homeReloadToken + 1,
+  recordsReloadToken: s.recordsReloadToken + 1,
+  mineReloadToken: s.mineReloadToken + 1,
 });
 
 // The other three tabs load as their own chunks: right after the first screen is up, so a tab
@@ -170,6 +181,7 @@ export function MainPage() {
   const onStartOptimization = useCallback(() => setState(openHome), []);
   const onConfigurationApplied = useCallback(() => setState(applyConfigurationFromRecords), []);
   const onActiveConfigurationCleared = useCallback(() => setState(invalidateHomeState), []);
+  useStoreChangedElsewhere(null, () => setState(reloadAllTabs));
 
   const { records: Records, games: Games, mine: Mine } = tabs;
   const homeProps = useMemo(

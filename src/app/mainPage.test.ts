@@ -5,6 +5,7 @@ import {
   invalidateHomeState,
   type MainShellState,
   openHome,
+  reloadAllTabs,
   tapTab,
 } from './MainPage';
 
@@ -38,5 +39,11 @@ describe('tab shell tokens', () => {
     expect(openHome(onRecords)).toMatchObject({ currentIndex: 0, homeApplyToken: 0 });
     expect(applyConfigurationFromRecords(onRecords)).toMatchObject({ currentIndex: 0, homeApplyToken: 1 });
     expect(invalidateHomeState(onRecords)).toMatchObject({ currentIndex: 1, homeReloadToken: 1 });
+    expect(reloadAllTabs(onRecords)).toEqual({
+      ...onRecords,
+      homeReloadToken: onRecords.homeReloadToken + 1,
+      recordsReloadToken: onRecords.recordsReloadToken + 1,
+      mineReloadToken: onRecords.mineReloadToken + 1,
+    });
   });
 });

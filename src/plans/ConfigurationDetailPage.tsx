@@ -1,6 +1,6 @@
 import { type ReadonlySignal, useComputed, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useId, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
 import IconGame from '~icons/material-symbols/sports-esports-rounded';
@@ -15,6 +15,7 @@ import {
   type TextSettingKey,
 } from '../storage/customOptimizationSettings';
 import { CustomOptimizationStorage } from '../storage/customOptimizationStorage';
+import { StoreKeys } from '../storage/keys';
 import {
   CUSTOM_PLAN_ID,
   DETAIL_EDIT_PLAN_SUMMARY,
@@ -25,6 +26,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { LightDialog } from '../ui/lightDialog';
 import { useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import {
   type DetailEdit,
   ReadOnlySettingsWrap,
@@ -162,6 +164,36 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
     await afterNextFrame();
     if (mounted()) route.pop();
   }
+
+  // Another tab of the web build may edit or delete this configuration. Whether it is among my
+  // configurations is noted at opening and after every such change: deleted there, this page
+  // closes instead of bringing it back with the next edit; edited there, the newer one is shown.
+  const isAmongMine = useRef<boolean | null>(null);
+  async function followStore(changedElsewhere: boolean): Promise<void> {
+    let stored: SavedConfiguration | null;
+    try {
+      const id = configuration.peek().configurationId;
+      stored =
+        (await SavedConfigurationStorage.loadMyConfigurations()).find((c) => c.configurationId === id) ??
+        null;
+    } catch {
+      return; // Unreadable now: the page keeps what it shows.
+    }
+    if (!mounted() || !canLeave.current) return;
+    const wasAmongMine = isAmongMine.current;
+    isAmongMine.current = stored !== null;
+    if (!changedElsewhere) return;
+    if (stored === null && wasAmongMine) {
+      void LightDialog.showToast('配置已删除');
+      route.pop();
+    } else if (stored !== null && stored.savedAtMilliseconds > configuration.peek().savedAtMilliseconds) {
+      configuration.value = stored;
+    }
+  }
+  useEffect(() => {
+    void followStore(false);
+  }, []);
+  useStoreChangedElsewhere([StoreKeys.favoriteSavedConfigurations], () => void followStore(true));
 
   // While a save is outstanding the system back waits for it instead of closing at once.
   usePopGuard(() => {

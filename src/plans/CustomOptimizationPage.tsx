@@ -14,6 +14,7 @@ import {
   type TextSettingKey,
 } from '../storage/customOptimizationSettings';
 import { CustomOptimizationStorage } from '../storage/customOptimizationStorage';
+import { StoreKeys } from '../storage/keys';
 import {
   CUSTOM_PLAN_ID,
   CUSTOM_PLAN_SUMMARY,
@@ -27,6 +28,7 @@ import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import { SaveConfigurationDialog } from './SaveConfigurationDialog';
 import {
   ChoiceRow,
@@ -131,6 +133,11 @@ export function CustomOptimizationPage() {
   useEffect(() => {
     void loadSettings();
   }, []);
+  // Another tab changed the stored settings: show them once this page's own saves are written,
+  // so the next edit here does not write back older settings.
+  useStoreChangedElsewhere([StoreKeys.customOptimizationSettings], () => {
+    void pendingSave.current.then(loadSettings);
+  });
 
   async function loadSettings(): Promise<void> {
     try {

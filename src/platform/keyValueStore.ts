@@ -122,6 +122,22 @@ export class LocalStorageBackend implements RawBackend {
   }
 }
 
+/**
+ * Calls back when another window of the web build (a second tab of the app) changed a key of the
+ * store: the key, or null when that window cleared the whole storage. Native shells run one
+ * instance only, so nothing ever calls back there. Returns the function that stops listening.
+ */
+export function onStoreChangedElsewhere(listener: (key: string | null) => void): () => void {
+  if (isNativePlatform() || typeof window === 'undefined') return () => {};
+  const handle = (event: StorageEvent) => {
+    if (event.storageArea !== window.localStorage) return;
+    if (event.key === null) listener(null);
+    else if (event.key.startsWith(WEB_STORE_PREFIX)) listener(event.key.slice(WEB_STORE_PREFIX.length));
+  };
+  window.addEventListener('storage', handle);
+  return () => window.removeEventListener('storage', handle);
+}
+
 /** Native shells: the Preferences plugin (SharedPreferences / UserDefaults). */
 export class PreferencesBackend implements RawBackend {
   // The plugin object is a proxy that answers every property, `then` included, so it must never

@@ -8,9 +8,11 @@ import IconRestoreDefaults from '~icons/material-symbols/restart-alt-rounded';
 import IconAutoDetect from '~icons/material-symbols/rocket-launch-outline-rounded';
 import IconRestoreAfterExit from '~icons/material-symbols/settings-backup-restore-rounded';
 import IconTemperature from '~icons/material-symbols/thermostat-rounded';
+import { StoreKeys } from '../storage/keys';
 import type { PreferenceFlagKey } from '../storage/optimizationPreferences';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import { OptimizationSettingsPageState } from './optimizationSettingsPageState';
 import './profile.css';
 
@@ -91,6 +93,10 @@ export function OptimizationSettingsPage() {
   useEffect(() => {
     void state.loadSettings();
   }, [state]);
+  useStoreChangedElsewhere(
+    [StoreKeys.optimizationPreferences],
+    () => void state.reloadAfterChangeElsewhere(),
+  );
 
   const preferences = state.preferences.value;
 

@@ -28,6 +28,20 @@ export class OptimizationSettingsPageState {
     }
   }
 
+  /**
+   * Another tab changed the stored preferences: once this page's own saves are written, show
+   * what is stored, so the next change here does not write back the older preferences.
+   */
+  async reloadAfterChangeElsewhere(): Promise<void> {
+    await this.saveChain;
+    try {
+      const loaded = await OptimizationPreferencesStorage.load();
+      if (this.isShown()) this.preferences.value = loaded;
+    } catch {
+      // Unreadable now: the page keeps what it shows.
+    }
+  }
+
   updateSettings(preferences: OptimizationPreferences): void {
     this.preferences.value = preferences;
     this.hasLocalChanges = true;

@@ -814,3 +814,120 @@ test.describe('a store that refuses one key', () => {
     await expect(walker.activeTab().getByText(/夜战/)).toHaveCount(0);
   });
 });
+
+/**
+ * Two tabs of the web build on one store. What one tab changes, the other's open screens show
+ * at once, so a screen left open never writes back a deleted or older record.
+ */
+test.describe('two tabs at once', () => {
+  async function twoTabs(page: Page, store: Readonly<Record<string, string | null>> = BASELINE) {
+    await startWith(page, store, GRANTED_PROFILE);
+    const first = new Walker(page);
+    await first.start();
+    const other = await page.context().newPage();
+    const otherErrors: string[] = [];
+    other.on('pageerror', (error) => otherErrors.push(error.message));
+    other.on('console', (msg) => {
+      if (msg.type() === 'error') otherErrors.push(msg.text());
+    });
+    await other.goto('/');
+    const second = new Walker(other);
+    await second.start();
+    return { first, second, otherErrors };
+  }
+  const mine = async (page: Page) =>
+    (
+      JSON.parse(JSON.parse((await snapshot(page)).favorite_saved_configurations_v1 ?? '"[]"') as string) as {
+        configurationId: string;
+      }[]
+    ).map((c) => c.configurationId);
+  async function deleteIn(walker: Walker, name: string) {
+    await walker.tab('记录');
+    const remove = walker.activeTab().getByRole('button', { name: `删除 ${GAME.displayName} · ${name}` });
+    await remove.focus();
+    await remove.press('Enter');
+    await expect(status(walker.page, '配置已删除')).toBeVisible();
+  }
+
+  test('a deletion in one tab takes the tile off the other tab’s records, which cannot bring it back', async ({
+    page,
+  }) => {
+    const { first, second, otherErrors } = await twoTabs(page);
+    await first.tab('记录');
+    await expect(first.activeTab().getByText('已保存 2 个')).toBeVisible();
+    await deleteIn(second, PRESET.nameSuffix);
+    await expect(first.activeTab().getByText('已保存 1 个')).toBeVisible();
+    await expect(
+      first.activeTab().getByRole('button', { name: `删除 ${GAME.displayName} · ${PRESET.nameSuffix}` }),
+    ).toHaveCount(0);
+    expect(await mine(page)).toEqual([LATEST.configurationId]);
+    expect(otherErrors).toEqual([]);
+  });
+
+  test('the detail page of a configuration deleted in another tab closes instead of saving it again', async ({
+    page,
+  }) => {
+    const { first, second } = await twoTabs(page);
+    await first.tab('记录');
+    await first.press(first.activeTab().getByRole('button', { name: /^最近优化结果/ }));
+    await expect(first.top().getByRole('heading', { name: '本次配置' })).toBeVisible();
+    await deleteIn(second, LATEST.nameSuffix);
+    await expect(first.page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
+    await expect(status(page, '配置已删除')).toBeVisible();
+    expect(await mine(page)).toEqual([PRESET.configurationId]);
+  });
+
+  test('an edit made in another tab is what this tab’s detail page shows and saves on', async ({ page }) => {
+    const { first, second } = await twoTabs(page);
+    for (const walker of [first, second]) {
+      await walker.press(walker.activeTab().getByRole('button', { name: /已保存/ }));
+      await expect(walker.top().getByRole('heading', { name: '本次配置' })).toBeVisible();
+    }
+    await second.press(second.top().getByRole('switch', { name: '动态模糊' }));
+    await expect(first.top().getByRole('switch', { name: '动态模糊', checked: true })).toBeVisible();
+    const vsync = first.top().getByRole('switch', { name: '垂直同步' });
+    const wasOn = await vsync.isChecked();
+    await first.press(vsync);
+    await expect(vsync).toBeChecked({ checked: !wasOn });
+    await expect
+      .poll(async () => {
+        const latest = JSON.parse(
+          JSON.parse((await snapshot(page)).latest_saved_configuration_v1) as string,
+        ) as {
+          settings: Record<string, unknown>;
+        };
+        return [latest.settings.motionBlur, latest.settings.verticalSync];
+      })
+      .toEqual([true, !wasOn]);
+  });
+
+  test('the home of the other tab leaves the applied state when its configuration is deleted', async ({
+    page,
+  }) => {
+    const { first, second } = await twoTabs(page);
+    await expect(first.activeTab().getByRole('heading', { name: '方案已生效' })).toBeVisible();
+    await deleteIn(second, LATEST.nameSuffix);
+    await expect(first.activeTab().getByRole('heading', { name: '方案已生效' })).toHaveCount(0);
+  });
+
+  test('a preference changed in another tab is kept by the next change here', async ({ page }) => {
+    const { first, second } = await twoTabs(page);
+    for (const walker of [first, second]) {
+      await walker.tab('我的');
+      await walker.press(walker.activeTab().getByRole('button', { name: '优化设置', exact: true }));
+      await expect(walker.top().getByRole('switch', { name: '高温保护' })).toBeVisible();
+    }
+    await second.press(second.top().getByRole('switch', { name: '高温保护' }));
+    await expect(first.top().getByRole('switch', { name: '高温保护', checked: true })).toBeVisible();
+    await first.press(first.top().getByRole('switch', { name: '启动游戏时自动检测' }));
+    await expect
+      .poll(
+        async () =>
+          JSON.parse(JSON.parse((await snapshot(page)).optimization_preferences_v1) as string) as Record<
+            string,
+            unknown
+          >,
+      )
+      .toMatchObject({ highTemperatureProtection: true, autoDetectOnLaunch: true });
+  });
+});
