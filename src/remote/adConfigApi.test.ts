@@ -24,7 +24,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const api = () => new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs: 300 });
+// Answers come from a local server, but on a busy shared machine even those take a while: the
+// time-out is short only where a test waits for it.
+const api = (timeoutMs = 3000) => new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs });
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
   try {
@@ -171,7 +173,7 @@ describe('AdConfigApi failures', () => {
     ],
   ])('a server that %s runs into the time-out', async (_name, handler) => {
     server.handle(handler);
-    const error = await failureOf(api().getAdConfig('channel/vodore'));
+    const error = await failureOf(api(300).getAdConfig('channel/vodore'));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: '请求超时，请稍后重试', statusCode: null });
   });

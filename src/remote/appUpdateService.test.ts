@@ -27,8 +27,9 @@ function remote(data: Record<string, unknown>): void {
   server.handle(answer(JSON.stringify({ code: '200', msg: 'success', data })));
 }
 
-const service = () =>
-  new AppUpdateService({ api: new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs: 300 }) });
+// Short only where a test waits for the time-out; a busy machine answers slowly.
+const service = (timeoutMs = 3000) =>
+  new AppUpdateService({ api: new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs }) });
 const PATH = 'https://dl.example.com/kestrava-13.apk';
 
 beforeAll(async () => {
@@ -134,7 +135,7 @@ describe('AppUpdateService.checkForceUpdate', () => {
     scriptChannel({ getAppBuildNumber: new MissingPluginException('getAppBuildNumber') });
     remote({ version: '28', pathUrl: PATH });
     const versions = new AppVersionService('1.0.1+27');
-    const api = new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs: 300 });
+    const api = new AdConfigApi({ baseUrl: server.baseUrl, timeoutMs: 3000 });
     expect(await new AppUpdateService({ api, versions }).checkForceUpdate()).toEqual(
       new AppUpdateInfo('', PATH),
     );
@@ -169,7 +170,7 @@ describe('AppUpdateService.checkForceUpdate', () => {
   ])('a server answering %s gives no update and one failure line', async (_name, handler) => {
     scriptChannel({ getAppBuildNumber: '12' });
     server.handle(handler);
-    const check = service().checkForceUpdate();
+    const check = service(300).checkForceUpdate();
     await expect(check).resolves.toBeNull();
     expect(logs.filter((l) => l.startsWith('[AppUpdate] check failed: '))).toHaveLength(1);
   });
