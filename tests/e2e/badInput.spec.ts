@@ -381,7 +381,7 @@ function namesOutOfPlace(scope: Locator): Promise<string[]> {
       const words = node.textContent ?? '';
       let previous: DOMRect | null = null;
       for (let i = 0; i < words.length; i++) {
-        if (!/[\u4e00-\u9fff]/.test(words[i])) continue;
+        if (!/[\u4e00-\u9fff]/.test(words.charAt(i))) continue;
         const range = document.createRange();
         range.setStart(node, i);
         range.setEnd(node, i + 1);

@@ -892,7 +892,7 @@ test.describe('two tabs at once', () => {
     await expect
       .poll(async () => {
         const latest = JSON.parse(
-          JSON.parse((await snapshot(page)).latest_saved_configuration_v1) as string,
+          JSON.parse((await snapshot(page)).latest_saved_configuration_v1 ?? '"{}"') as string,
         ) as {
           settings: Record<string, unknown>;
         };
@@ -923,10 +923,9 @@ test.describe('two tabs at once', () => {
     await expect
       .poll(
         async () =>
-          JSON.parse(JSON.parse((await snapshot(page)).optimization_preferences_v1) as string) as Record<
-            string,
-            unknown
-          >,
+          JSON.parse(
+            JSON.parse((await snapshot(page)).optimization_preferences_v1 ?? '"{}"') as string,
+          ) as Record<string, unknown>,
       )
       .toMatchObject({ highTemperatureProtection: true, autoDetectOnLaunch: true });
   });
