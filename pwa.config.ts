@@ -56,9 +56,13 @@ export async function renderIcon(spec: IconSpec, source = LAUNCHER): Promise<Buf
 
 /** Renders the icons from the launcher image into the build, so there is one source image. */
 function appIcons(): Plugin {
+  let base = '/';
   return {
     name: 'kestrava-app-icons',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     async generateBundle() {
       for (const spec of ICONS) {
         this.emitFile({ type: 'asset', fileName: spec.fileName, source: await renderIcon(spec) });
@@ -88,7 +92,11 @@ function appIcons(): Plugin {
               },
               {
                 tag: 'link',
-                attrs: { rel: 'apple-touch-icon', sizes: '180x180', href: '/icons/apple-touch-icon-180.png' },
+                attrs: {
+                  rel: 'apple-touch-icon',
+                  sizes: '180x180',
+                  href: `${base}icons/apple-touch-icon-180.png`,
+                },
                 injectTo: 'head',
               },
             ]
@@ -242,24 +250,23 @@ export function installableWebApp(): Plugin[] {
       injectRegister: false,
       registerType: 'prompt',
       includeManifestIcons: false,
+      // start_url and scope: the plugin puts the app's base there.
       manifest: {
-        id: '/',
         name: 'Kestrava',
         short_name: 'Kestrava',
         description: APP_DESCRIPTION,
         lang: 'zh-CN',
         dir: 'ltr',
-        start_url: '/',
-        scope: '/',
         display: 'standalone',
         orientation: 'portrait',
         theme_color: PAGE_COLOUR,
         background_color: PAGE_COLOUR,
         categories: ['games', 'utilities'],
         icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          // Relative to the manifest, which lies at the app's base.
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

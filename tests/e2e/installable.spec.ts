@@ -74,7 +74,7 @@ test.describe('installed app', () => {
     }
   });
 
-  test('manifest, icons and head: Chromium finds nothing against installing it', async ({ page, app }) => {
+  test('manifest, icons and head of the installed app', async ({ page, app }) => {
     await app.seed({});
     await app.open();
     await expect(shell(page)).toBeVisible();
