@@ -202,11 +202,17 @@ describe('what the tab shows', () => {
     const history = within(screen.getByRole('region', { name: '方案应用记录' }));
     const rows = history.getAllByRole('listitem').map((row) => row.textContent);
     expect(rows).toEqual([
-      '王者荣耀均衡画质方案 · 120 帧今天 20:20',
-      '和平精英夜战方案 · 90 帧6月16日 20:30',
-      '王者荣耀均衡画质方案 · 120 帧6月11日 20:30',
-      '和平精英夜战方案 · 90 帧6月11日 20:30',
+      '王者荣耀均衡画质方案 · 120 帧今天 20:20平均 117 帧 · 延迟 33 ms',
+      '和平精英夜战方案 · 90 帧6月16日 20:30平均 118 帧 · 延迟 40 ms',
+      '王者荣耀均衡画质方案 · 120 帧6月11日 20:30平均 118 帧 · 延迟 40 ms',
+      '和平精英夜战方案 · 90 帧6月11日 20:30平均 118 帧 · 延迟 40 ms',
     ]);
+    // The week's runs as a chart, below the week's counts and above the history.
+    const chart = screen.getByRole('region', { name: '近 7 天表现' });
+    const order = [screen.getByText('3 次'), chart, history.getAllByRole('listitem')[0]];
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1]?.compareDocumentPosition(order[i] as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    }
   });
 
   it('the active tile says 应用中 and 已应用; the others 常用 or 已记录 and 应用', async () => {

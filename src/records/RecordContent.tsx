@@ -6,8 +6,10 @@ import IconHistory from '~icons/material-symbols/history-rounded';
 import { now } from '../platform/clock';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import history from './history.module.css';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
+import { WeekChartCard } from './WeekChartCard';
 import { summariseWeek } from './weekSummary';
 
 type Icon = typeof IconBarChart;
@@ -167,7 +169,12 @@ export function ApplicationHistoryTile({ record }: { record: PlanApplicationReco
           {` · ${record.targetFrameRate} 帧`}
         </span>
       </span>
-      <span class="history-tile-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
+      <span class={history.side}>
+        <span class="history-tile-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
+        <span class={history.figures}>
+          {`平均 ${record.averageFrameRate} 帧 · 延迟 ${record.averageLatency} ms`}
+        </span>
+      </span>
     </li>
   );
 }
@@ -191,7 +198,8 @@ export function PopulatedRecordContent({
   onApply,
   onDelete,
 }: PopulatedRecordContentProps) {
-  const week = summariseWeek(records, now());
+  const nowMilliseconds = now();
+  const week = summariseWeek(records, nowMilliseconds);
   const latest = records[0];
   return (
     <div class="records-scroll">
@@ -206,6 +214,7 @@ export function PopulatedRecordContent({
           <WeeklyStatCard value={`${week.applications} 次`} label="应用方案" />
           <WeeklyStatCard value={`${week.games} 款`} label="已添加游戏" />
         </div>
+        <WeekChartCard records={records} now={nowMilliseconds} />
         {configurations.length > 0 && (
           <section class="records-configurations" aria-label="我的配置">
             <SectionHeader note={`已保存 ${configurations.length} 个`} />
