@@ -10,6 +10,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route, useMounted } from '../ui/navigation/navigator';
+import { loadImportShareCodeDialog } from './open';
 import {
   FixedRecordHeader,
   PopulatedRecordContent,
@@ -32,6 +33,7 @@ interface PlanRecordsPageState {
   deleteConfiguration(configuration: SavedConfiguration): Promise<void>;
   openLatestConfiguration(): Promise<void>;
   reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void>;
+  importShareCode(): Promise<void>;
 }
 
 const APPLY_FAILED = '应用配置失败，请稍后重试';
@@ -56,6 +58,7 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   const applying = useRef<string | null>(null);
   const shownRecords = useRef<readonly PlanApplicationRecord[]>([]);
   const openingDetail = useRef(false);
+  const openingImport = useRef(false);
   const detailRoute = useRef<Route | null>(null);
 
   const state = useMemo<PlanRecordsPageState & { load(): Promise<boolean> }>(() => {
@@ -158,6 +161,30 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
         if (isMounted()) await self.load();
       },
 
+      /** "导入分享码": the dialog saves; the tab then shows the new configuration. */
+      async importShareCode(): Promise<void> {
+        if (openingImport.current) return;
+        openingImport.current = true;
+        let dialog: Awaited<ReturnType<typeof loadImportShareCodeDialog>>;
+        try {
+          dialog = await loadImportShareCodeDialog();
+        } catch {
+          return; // its code could not be fetched; the button stays
+        } finally {
+          openingImport.current = false;
+        }
+        if (!isMounted()) return;
+        const { ImportShareCodeDialog } = dialog;
+        const saved = await navigator.showDialog<boolean>(<ImportShareCodeDialog />, {
+          dismissible: false,
+          barrierLabel: '导入分享码',
+          label: '导入分享码',
+        });
+        if (saved !== true || !isMounted()) return;
+        void LightDialog.showToast('已保存到我的配置');
+        await self.load();
+      },
+
       async reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void> {
         try {
           await ConfigurationApplicationService.prepare(configuration);
@@ -203,7 +230,7 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   return (
     <div class="records-page">
       <div class="records-status-band" aria-hidden="true" />
-      <FixedRecordHeader />
+      <FixedRecordHeader onImport={state.importShareCode} />
       <div class="records-content">{content}</div>
     </div>
   );

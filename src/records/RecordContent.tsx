@@ -2,11 +2,13 @@ import IconForward from '~icons/material-symbols/arrow-forward-ios-rounded';
 import IconBarChart from '~icons/material-symbols/bar-chart-rounded';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
 import IconBookmark from '~icons/material-symbols/bookmark-outline-rounded';
+import IconDownload from '~icons/material-symbols/download-rounded';
 import IconHistory from '~icons/material-symbols/history-rounded';
 import { now } from '../platform/clock';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import history from './history.module.css';
+import header from './recordsHeader.module.css';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
 import { WeekChartCard } from './WeekChartCard';
@@ -26,10 +28,16 @@ export const RECORD_FEATURES: readonly RecordFeatureData[] = [
   { icon: IconHistory, title: '应用历史', description: '查看每次方案应用时间' },
 ];
 
-export function FixedRecordHeader() {
+export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
   return (
-    <header class="records-header">
+    <header class={`records-header ${header.row}`}>
       <h1 class="records-header-title">方案记录</h1>
+      {onImport && (
+        <button type="button" class={header.import} onClick={onImport}>
+          <IconDownload aria-hidden="true" />
+          导入分享码
+        </button>
+      )}
     </header>
   );
 }

@@ -25,7 +25,7 @@ function tableRows() {
 }
 
 /** Every number the drawing uses, so a NaN or Infinity anywhere shows. */
-function drawnNumbers(container: HTMLElement): number[] {
+function drawnNumbers(container: Element): number[] {
   return [...container.querySelectorAll('svg *')].flatMap((el) =>
     ['x', 'y', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'points']
       .map((a) => el.getAttribute(a))

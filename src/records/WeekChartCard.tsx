@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from 'preact/hooks';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
-import s from './weekChart.module.css';
 import { CHART_DAYS, type ChartDay, scaleTop, weekChart, weekChartGames } from './weekChart';
+import s from './weekChart.module.css';
 
 // Drawn by hand: a chart library would be several times this card's size for two lines.
 const W = 300;
@@ -24,7 +24,17 @@ function figures(day: ChartDay): string {
     : `${day.label} · ${day.runs} 次 · 平均 ${day.averageFrameRate} 帧 · 延迟 ${day.averageLatency} ms`;
 }
 
-function Series({ days, value, top, kind }: { days: readonly ChartDay[]; value: (d: ChartDay) => number | null; top: number; kind: 'fps' | 'ms' }) {
+function Series({
+  days,
+  value,
+  top,
+  kind,
+}: {
+  days: readonly ChartDay[];
+  value: (d: ChartDay) => number | null;
+  top: number;
+  kind: 'fps' | 'ms';
+}) {
   const points = days.flatMap((day, i) => {
     const v = value(day);
     return v === null ? [] : [[x(i), y(v, top)] as const];
@@ -71,7 +81,8 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
         近 7 天表现
       </h3>
       {games.length > 1 && (
-        <div class={s.chips} role="group" aria-label="按游戏查看">
+        <fieldset class={s.chips}>
+          <legend class={s.hidden}>按游戏查看</legend>
           {chips.map((chip) => (
             <button
               key={chip.packageName ?? ''}
@@ -83,7 +94,7 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
               {chip.gameName}
             </button>
           ))}
-        </div>
+        </fieldset>
       )}
       <div class={s.plot}>
         <svg viewBox={`0 0 ${W} ${H}`} role="img" aria-label="近 7 天平均帧率与延迟" class={s.svg}>
@@ -92,7 +103,13 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
           )}
           {[0, 0.5, 1].map((f) => (
             <g key={f}>
-              <line class={s.grid} x1={LEFT} x2={W - RIGHT} y1={TOP + PLOT_H * (1 - f)} y2={TOP + PLOT_H * (1 - f)} />
+              <line
+                class={s.grid}
+                x1={LEFT}
+                x2={W - RIGHT}
+                y1={TOP + PLOT_H * (1 - f)}
+                y2={TOP + PLOT_H * (1 - f)}
+              />
               <text class={s.axis} x={LEFT - 4} y={TOP + PLOT_H * (1 - f) + 3.5} text-anchor="end">
                 {Math.round(fpsTop * f)}
               </text>
@@ -101,7 +118,13 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
               </text>
             </g>
           ))}
-          <line class={s.target} x1={LEFT} x2={W - RIGHT} y1={y(targetFrameRate, fpsTop)} y2={y(targetFrameRate, fpsTop)} />
+          <line
+            class={s.target}
+            x1={LEFT}
+            x2={W - RIGHT}
+            y1={y(targetFrameRate, fpsTop)}
+            y2={y(targetFrameRate, fpsTop)}
+          />
           <text class={s.targetText} x={W - RIGHT - 2} y={y(targetFrameRate, fpsTop) - 4} text-anchor="end">
             {`目标 ${targetFrameRate}`}
           </text>

@@ -46,7 +46,11 @@ describe('the week chart', () => {
   });
 
   it('averages each day, rounded, and leaves days without runs empty', () => {
-    const chart = weekChart([run(at(17, 9), 117, 30), run(at(17, 21), 118, 33), run(at(15, 12), 58, 50)], NOW, null);
+    const chart = weekChart(
+      [run(at(17, 9), 117, 30), run(at(17, 21), 118, 33), run(at(15, 12), 58, 50)],
+      NOW,
+      null,
+    );
     expect(chart?.days.map((d) => [d.averageFrameRate, d.averageLatency])).toEqual([
       [null, null],
       [null, null],
@@ -68,7 +72,10 @@ describe('the week chart', () => {
   });
 
   it('lists the week’s games newest first, named as in their newest run', () => {
-    const renamed = recordOf(configuration({ gamePackageName: 'com.a', gameName: '王者荣耀 新版' }), at(18, 10));
+    const renamed = recordOf(
+      configuration({ gamePackageName: 'com.a', gameName: '王者荣耀 新版' }),
+      at(18, 10),
+    );
     const records = [run(at(16, 9), 1, 1, 'com.b'), run(at(14, 9)), renamed, run(at(1, 9), 1, 1, 'com.c')];
     expect(weekChartGames(records, NOW)).toEqual([
       { packageName: 'com.a', gameName: '王者荣耀 新版' },

@@ -55,7 +55,10 @@ function runsOfWeek(
 }
 
 /** The games with runs in the last seven days, newest run first; each named as in its newest run. */
-export function weekChartGames(records: readonly PlanApplicationRecord[], nowMilliseconds: number): ChartGame[] {
+export function weekChartGames(
+  records: readonly PlanApplicationRecord[],
+  nowMilliseconds: number,
+): ChartGame[] {
   const games = new Map<string, ChartGame & { at: number }>();
   for (const { record } of runsOfWeek(records, nowMilliseconds)) {
     const known = games.get(record.gamePackageName);
@@ -91,7 +94,9 @@ export function weekChart(
   );
   if (runs.length === 0) return null;
   const bounds = dayBoundaries(nowMilliseconds);
-  const newest = runs.reduce((a, b) => (b.record.appliedAtMilliseconds > a.record.appliedAtMilliseconds ? b : a));
+  const newest = runs.reduce((a, b) =>
+    b.record.appliedAtMilliseconds > a.record.appliedAtMilliseconds ? b : a,
+  );
   const days = Array.from({ length: CHART_DAYS }, (_, day): ChartDay => {
     const ofDay = runs.filter((run) => run.day === day).map((run) => run.record);
     const weekday = new Date(bounds[day] ?? 0).getDay();
