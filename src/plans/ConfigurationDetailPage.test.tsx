@@ -7,6 +7,7 @@ import { fullText } from '../test/text';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator } from '../ui/navigation/navigator';
 import { ConfigurationDetailPage } from './ConfigurationDetailPage';
+import { readShareCode } from './shareCode';
 import {
   clearOverlays,
   GAME,
@@ -18,6 +19,14 @@ import {
   useRecordingStore,
 } from './testSupport';
 
+const clipboard = vi.hoisted(() => ({ texts: [] as string[], fail: false }));
+vi.mock('../platform/clipboard', () => ({
+  copyText: async (text: string) => {
+    if (clipboard.fail) throw new Error('clipboard refused');
+    clipboard.texts.push(text);
+  },
+}));
+
 // These tests walk whole pages through many store steps; give them room on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -25,6 +34,8 @@ let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 
 beforeEach(() => {
+  clipboard.texts = [];
+  clipboard.fail = false;
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   store = useRecordingStore();
@@ -313,5 +324,48 @@ describe('ConfigurationDetailPage', () => {
     void navigator.handleBack();
     await settle();
     expect(navigator.top()?.name).toBe('/main');
+  });
+});
+
+describe('sharing a configuration', () => {
+  const shareButton = () => screen.getByRole('button', { name: '分享配置' });
+
+  it('copies the code of the configuration as edited on the page', async () => {
+    await openPage();
+    pick('帧率上限', '60');
+    fireEvent.click(shareButton());
+    await settle();
+    expect(LightDialog.current()).toBe('分享码已复制');
+    expect(clipboard.texts).toHaveLength(1);
+    const shared = readShareCode(clipboard.texts[0] ?? '');
+    expect(shared?.settings.frameRateLimit).toBe(60);
+    expect([shared?.gamePackageName, shared?.gameName, shared?.nameSuffix, shared?.planId]).toEqual([
+      GAME.packageName,
+      GAME.displayName,
+      '均衡',
+      'custom',
+    ]);
+  });
+
+  it.each([
+    [
+      'a value no editor offers',
+      configuration({ settings: CustomOptimizationSettings.defaults.copyWith({ frameRateLimit: 75 }) }),
+    ],
+    ['a name with a direction override', configuration({ nameSuffix: '均衡\u202e' })],
+  ])('a configuration holding %s cannot be shared, and says so', async (_name, shown) => {
+    await openPage(shown);
+    fireEvent.click(shareButton());
+    await settle();
+    expect(LightDialog.current()).toBe('这份配置无法分享');
+    expect(clipboard.texts).toEqual([]);
+  });
+
+  it('a refused clipboard says so', async () => {
+    clipboard.fail = true;
+    await openPage();
+    fireEvent.click(shareButton());
+    await settle();
+    expect(LightDialog.current()).toBe('复制失败，请稍后重试');
   });
 });

@@ -3,7 +3,9 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
+import IconShare from '~icons/material-symbols/share-outline';
 import IconGame from '~icons/material-symbols/sports-esports-rounded';
+import { copyText } from '../platform/clipboard';
 import { afterNextFrame, now } from '../platform/clock';
 import { writeAtomically } from '../platform/keyValueStore';
 import {
@@ -34,6 +36,8 @@ import {
   SwitchSettingRow,
   ValueBox,
 } from './DetailControls';
+import share from './share.module.css';
+import { encodeShareCode } from './shareCode';
 import './plans.css';
 
 export interface ConfigurationDetailPageProps {
@@ -213,9 +217,38 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
     }
   }
 
+  /** "分享配置": the configuration as shown, as a share code on the clipboard. */
+  async function shareConfiguration(): Promise<void> {
+    const code = encodeShareCode(configuration.peek());
+    if (code === null) {
+      void LightDialog.showToast('这份配置无法分享');
+      return;
+    }
+    try {
+      await copyText(code);
+      if (mounted()) void LightDialog.showToast('分享码已复制');
+    } catch {
+      if (mounted()) void LightDialog.showToast('复制失败，请稍后重试');
+    }
+  }
+
   return (
     <div class="plans-page detail-page">
-      <PageHeader title="本次配置" onBack={() => void closePage()} />
+      <PageHeader
+        title="本次配置"
+        onBack={() => void closePage()}
+        trailing={
+          <button
+            type="button"
+            class={share.button}
+            aria-label="分享配置"
+            title="分享配置"
+            onClick={() => void shareConfiguration()}
+          >
+            <IconShare aria-hidden="true" />
+          </button>
+        }
+      />
       <main class="plans-scroll">
         <div class="plans-column detail-column">
           <DetailSection title="配置游戏" trailing={<span class="detail-section-accent">已识别</span>}>
