@@ -91,9 +91,10 @@ type RecordsProps = {
   onConfigurationApplied: () => void;
   onActiveConfigurationCleared: () => void;
 };
+type GamesProps = { onPlanApplied: () => void };
 type LazyTabs = {
   records?: ComponentType<RecordsProps>;
-  games?: ComponentType<Record<string, never>>;
+  games?: ComponentType<GamesProps>;
   mine?: ComponentType<{ reloadToken: number }>;
 };
 
@@ -102,7 +103,7 @@ const loadTabModules = loadOnce(
     Promise.all([loadRecordsTab.prefetch(), loadGameLibraryTab.prefetch(), loadMineTab.prefetch()]).then(
       ([records, games, mine]) => ({
         records: records.PlanRecordsPage as ComponentType<RecordsProps>,
-        games: games.GameLibraryPage as ComponentType<Record<string, never>>,
+        games: games.GameLibraryPage as ComponentType<GamesProps>,
         mine: mine.MinePage as ComponentType<{ reloadToken: number }>,
       }),
     ),
@@ -197,6 +198,8 @@ export function MainPage() {
     }),
     [state.recordsReloadToken],
   );
+  // A tutorial's settings applied from the games tab: the home runs them, as after the records tab.
+  const gamesProps = useMemo(() => ({ onPlanApplied: onConfigurationApplied }), []);
   const mineProps = useMemo(() => ({ reloadToken: state.mineReloadToken }), [state.mineReloadToken]);
   const tablet = isTablet();
   return (
@@ -204,7 +207,7 @@ export function MainPage() {
       <div class="main-tabs">
         <TabPane active={state.currentIndex === 0} page={HomePage} props={homeProps} />
         <TabPane active={state.currentIndex === 1} page={Records} props={recordsProps} />
-        <TabPane active={state.currentIndex === 2} page={Games} props={NO_PROPS} />
+        <TabPane active={state.currentIndex === 2} page={Games} props={gamesProps} />
         <TabPane active={state.currentIndex === 3} page={Mine} props={mineProps} />
       </div>
       <nav class={`main-tab-bar${tablet ? ' main-tab-bar-tablet' : ''}`} aria-label="主导航">
@@ -221,8 +224,6 @@ export function MainPage() {
     </div>
   );
 }
-
-const NO_PROPS = {};
 
 interface TabPaneProps<P> {
   active: boolean;

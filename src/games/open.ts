@@ -10,13 +10,17 @@ export const loadGameArticlePage = loadOnce(() => import('./library/GameArticleD
 /** The page of the named route "/add-game". */
 export const addGameRoutePage = () => loadAddGamePage().then(({ AddGamePage }) => h(AddGamePage, {}));
 
-/** One article of the library; null when there is no such article or it is no longer wanted. */
+/**
+ * One article of the library; null when there is no such article or it is no longer wanted.
+ * `onPlanApplied` runs after a tutorial's settings were applied from it.
+ */
 export async function openGameArticle(
   id: string,
   stillWanted: () => boolean = always,
+  onPlanApplied?: () => void,
 ): Promise<OpenedPage<unknown> | null> {
   const { GameArticleDetailPage, gameArticleById } = await loadGameArticlePage();
   const article = gameArticleById(id);
   if (!article || !stillWanted()) return null;
-  return pushPage(h(GameArticleDetailPage, { article }));
+  return pushPage(h(GameArticleDetailPage, { article, onPlanApplied }));
 }

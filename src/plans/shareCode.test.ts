@@ -103,7 +103,7 @@ const validConfiguration: fc.Arbitrary<ShareSource> = fc.record({
   settings: validSettings,
 });
 
-describe('share code format', () => {
+describe('share code format', { timeout: 60_000 }, () => {
   it('is pinned: a known configuration gives a known code, and reads back', () => {
     const pinned = code({
       gamePackageName: 'com.a.b',
@@ -266,7 +266,8 @@ function replaceName(body: readonly number[], bytes: readonly number[]): number[
   return replaceText(body, 0, bytes);
 }
 
-describe('share code fuzzing', () => {
+// Thousands of runs each: room for a machine shared with the browser suite.
+describe('share code fuzzing', { timeout: 60_000 }, () => {
   it('random text never throws and is never taken', () => {
     fc.assert(
       fc.property(

@@ -1,9 +1,13 @@
 import './articleDetail.css';
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
-import { useRoute } from '../../ui/navigation/navigator';
+import IconTune from '~icons/material-symbols/tune-rounded';
+import { CustomOptimizationStorage } from '../../storage/customOptimizationStorage';
+import { LightDialog } from '../../ui/lightDialog';
+import { navigator, useMounted, useRoute } from '../../ui/navigation/navigator';
 import { PageHeader } from '../../ui/PageHeader';
+import apply from './applyRecommended.module.css';
 import { FaqList } from './FaqList';
 import type {
   ArticleMetric,
@@ -14,6 +18,7 @@ import type {
   TutorialDetailData,
 } from './gameArticleTypes';
 import { MetricGrid } from './MetricGrid';
+import { appliedMessage, recommendedSettings } from './tutorialSettings';
 import { useNarrowerThan } from './useNarrowerThan';
 
 // The library opens this module on a row tap and looks the article up here, so the bodies
@@ -24,8 +29,14 @@ export function ArticleHeader({ title, onBack }: { title: string; onBack: () => 
   return <PageHeader title={title} onBack={onBack} />;
 }
 
-/** One article, laid out by its kind. */
-export function GameArticleDetailPage({ article }: { article: GameArticleData }) {
+/** One article, laid out by its kind. `onPlanApplied` runs after its settings were applied from here. */
+export function GameArticleDetailPage({
+  article,
+  onPlanApplied,
+}: {
+  article: GameArticleData;
+  onPlanApplied?: () => void;
+}) {
   const route = useRoute();
   const scrollRef = useRef<HTMLDivElement>(null);
   const narrow = useNarrowerThan(scrollRef, 360);
@@ -42,7 +53,11 @@ export function GameArticleDetailPage({ article }: { article: GameArticleData })
           {article.kind === 'news' ? (
             <NewsDetailContent article={article} detail={article.newsDetail} />
           ) : (
-            <TutorialDetailContent article={article} detail={article.tutorialDetail} />
+            <TutorialDetailContent
+              article={article}
+              detail={article.tutorialDetail}
+              onPlanApplied={onPlanApplied}
+            />
           )}
         </article>
       </div>
@@ -77,9 +92,11 @@ export function NewsDetailContent({ article, detail }: { article: ArticleHead; d
 export function TutorialDetailContent({
   article,
   detail,
+  onPlanApplied,
 }: {
   article: ArticleHead;
   detail: TutorialDetailData;
+  onPlanApplied?: (() => void) | undefined;
 }) {
   return (
     <>
@@ -89,6 +106,7 @@ export function TutorialDetailContent({
       <ScopeCard scope={detail.scope} />
       <SectionTitle>推荐配置</SectionTitle>
       <MetricGrid metrics={detail.recommendedMetrics} variant="tiles" />
+      <ApplyRecommendedButton metrics={detail.recommendedMetrics} onPlanApplied={onPlanApplied} />
       <SectionTitle>按设备状态微调</SectionTitle>
       <DotAdviceCard items={detail.adjustments} />
       <SectionTitle>操作步骤</SectionTitle>
@@ -96,6 +114,62 @@ export function TutorialDetailContent({
       <SectionTitle>常见问题</SectionTitle>
       <FaqList items={detail.faqs} />
     </>
+  );
+}
+
+/**
+ * "一键套用推荐设置": the article's recommended values written into the stored custom settings (the
+ * editor's own save), then the editor opens to show them. Applying them stays the user's choice,
+ * through the editor's "应用方案"; after that this page closes and the home runs the plan.
+ * Shown only when the editor can take at least one of the metrics.
+ */
+function ApplyRecommendedButton({
+  metrics,
+  onPlanApplied,
+}: {
+  metrics: readonly ArticleMetric[];
+  onPlanApplied?: (() => void) | undefined;
+}) {
+  const route = useRoute();
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const { changes, leftOut } = useMemo(() => recommendedSettings(metrics), [metrics]);
+  if (Object.keys(changes).length === 0) return null;
+
+  async function applyRecommended(): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      let stored: Awaited<ReturnType<typeof CustomOptimizationStorage.load>>;
+      try {
+        stored = await CustomOptimizationStorage.load();
+      } catch {
+        if (mounted()) void LightDialog.showToast('读取自定义配置失败，已使用默认设置');
+        return;
+      }
+      try {
+        await CustomOptimizationStorage.save(stored.copyWith(changes));
+      } catch {
+        if (mounted()) void LightDialog.showToast('自动保存配置失败，请稍后重试');
+        return;
+      }
+      if (!mounted()) return;
+      void LightDialog.showToast(appliedMessage(leftOut));
+      const applied = await navigator.pushNamed<boolean>('/custom-optimization');
+      if (applied === true && mounted()) {
+        route.pop();
+        onPlanApplied?.();
+      }
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  return (
+    <button type="button" class={apply.button} onClick={() => void applyRecommended()}>
+      <IconTune aria-hidden="true" />
+      一键套用推荐设置
+    </button>
   );
 }
 

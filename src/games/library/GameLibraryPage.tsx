@@ -98,8 +98,13 @@ export const GameArticleRow = memo(function GameArticleRow({
   );
 });
 
-/** The games tab: three filter chips over the article list. Filter and scroll live as long as the tab. */
-export function GameLibraryPage() {
+/**
+ * The games tab: three filter chips over the article list. Filter and scroll live as long as the
+ * tab. `onPlanApplied` hands over to the home once a tutorial's settings were applied.
+ */
+export function GameLibraryPage({ onPlanApplied }: { onPlanApplied?: () => void } = {}) {
+  const latestOnPlanApplied = useRef(onPlanApplied);
+  latestOnPlanApplied.current = onPlanApplied;
   const [filter, setFilter] = useState<GameArticleFilter>('featured');
   const pageRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -141,7 +146,7 @@ export function GameLibraryPage() {
       if (opening.current) return;
       opening.current = true;
       try {
-        await openGameArticle(id, mounted);
+        await openGameArticle(id, mounted, () => latestOnPlanApplied.current?.());
       } catch {
         // The chunk could not be fetched even on a second try (a toast says so); the row stays
         // tappable and the next tap tries again.
