@@ -95,9 +95,10 @@ describe('the week chart', () => {
 
   it.each([
     [[0], 30, 30],
-    [[118, 120], 30, 120],
-    [[121], 30, 150],
+    [[118], 30, 120],
+    [[118, 120], 30, 150],
     [[31, 56], 20, 60],
+    [[60], 20, 80],
   ])('the scale over %j in steps of %i tops at %i', (values, step, top) => {
     expect(scaleTop(values, step)).toBe(top);
   });

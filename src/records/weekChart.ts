@@ -110,8 +110,8 @@ export function weekChart(
   return { days, targetFrameRate: newest.record.targetFrameRate };
 }
 
-/** The top of a scale: the largest value rounded up to a whole step, at least one step. */
+/** The top of a scale: the next whole step above the largest value, so no point sits on the edge. */
 export function scaleTop(values: readonly number[], step: number): number {
   const largest = Math.max(0, ...values.filter(Number.isFinite));
-  return Math.max(step, Math.ceil(largest / step) * step);
+  return Math.floor(largest / step) * step + step;
 }
