@@ -222,6 +222,44 @@ const TABLE: Record<string, Case[]> = {
         )},${withMembers({ ...recordOf(PRESET, NOW - 2 * DAY), configurationSnapshot: undefined }, { targetFrameRate: '-9223372036854775808', averageLatency: '9223372036854775807' })}]`,
       ),
     ),
+    // The week chart draws these: it must neither break nor draw them outside its card.
+    c(
+      'dated ahead: later today, tomorrow, a year ahead, 2^62',
+      text(
+        json(
+          [NOW + HOUR, NOW + DAY, NOW + 365 * DAY, 2 ** 62].map((at, i) =>
+            recordOf(i % 2 ? LATEST : PRESET, at),
+          ),
+        ),
+      ),
+    ),
+    c(
+      'this week: figures at the ends of the 64-bit range',
+      text(
+        `[${withMembers(recordOf(LATEST, NOW - HOUR), {
+          averageFrameRate: '9223372036854775807',
+          averageLatency: '-9223372036854775808',
+          targetFrameRate: '-9223372036854775808',
+        })},${withMembers(recordOf(PRESET, NOW - DAY), { averageFrameRate: '-1', averageLatency: '9223372036854775807', targetFrameRate: '9223372036854775807' })}]`,
+      ),
+    ),
+    c(
+      'this week: 40 games, long names and direction overrides',
+      text(
+        json(
+          Array.from({ length: 40 }, (_, i) =>
+            recordOf(
+              {
+                ...LATEST,
+                gamePackageName: `com.game${i}`,
+                gameName: i % 2 ? `\u202e${'游'.repeat(2_000)}` : `<b>游戏 ${i}</b>`,
+              },
+              NOW - i * 3 * HOUR,
+            ),
+          ),
+        ),
+      ),
+    ),
     c(
       '1000 records, past the cap of 100',
       text(
