@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 
@@ -141,6 +142,10 @@ test.describe('configuration share codes', () => {
       await expect(dialog.getByRole('region', { name: '分享码内容' })).toContainText('省电');
       const box = await dialog.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+      expect(
+        violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+      ).toEqual([]);
       await page.screenshot({ path: test.info().outputPath(`import-${width}.png`) });
     });
   }
