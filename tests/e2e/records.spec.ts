@@ -111,6 +111,8 @@ async function slideOpen(cdp: CDPSession, tileLocator: Locator) {
 
 /** A real one-finger horizontal drag across the tile's text, through the touch screen. */
 async function touchDrag(cdp: CDPSession, tileLocator: Locator, dx: number, release = true) {
+  // Touches land on the screen only: the tile may sit below the week chart, out of sight.
+  await tileLocator.scrollIntoViewIfNeeded();
   const box = await tileLocator.boundingBox();
   if (!box) throw new Error('tile not on screen');
   const x = box.x + box.width * 0.45;
@@ -256,6 +258,7 @@ test.describe('sliding a configuration tile', () => {
 
   test('a slide is not a tap on the apply button it ends over', async ({ page, app }) => {
     const before = await app.stored('latest_saved_configuration_v1');
+    await tile(page, custom).scrollIntoViewIfNeeded();
     const button = await tile(page, custom).getByRole('button', { name: '应用' }).boundingBox();
     if (!button) throw new Error('no button');
     await cdp.send('Input.dispatchTouchEvent', {
