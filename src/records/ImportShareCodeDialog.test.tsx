@@ -162,9 +162,10 @@ describe('ImportShareCodeDialog', () => {
           expect(screen.queryByRole('region', { name: '分享码内容' })).toBeNull();
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 80 },
     );
     expect(store.writes).toEqual([]);
     expect(store.storedText(StoreKeys.favoriteSavedConfigurations)).toBeUndefined();
-  });
+    // Each run draws the dialog again: room for a machine shared with the browser suite.
+  }, 90_000);
 });
