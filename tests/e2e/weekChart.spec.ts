@@ -136,6 +136,13 @@ test.describe('records tab: the week chart', () => {
       const box = await card.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
       await page.screenshot({ path: test.info().outputPath(`week-chart-${width}.png`) });
+      const history = page.getByRole('region', { name: '方案应用记录' });
+      await history.scrollIntoViewIfNeeded();
+      const rows = await history
+        .getByRole('listitem')
+        .evaluateAll((items) => items.map((item) => item.scrollWidth <= item.clientWidth));
+      expect(rows.every(Boolean), 'a history row spills sideways').toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`history-${width}.png`) });
     });
   }
 });
