@@ -56,6 +56,14 @@ const app = (
   shortName,
 });
 
+/** The build number the phone reports unless its profile names one: the build's own setting. */
+export function defaultBuildNumber(
+  setting: string | undefined = import.meta.env.VITE_APP_BUILD_NUMBER,
+): string {
+  const trimmed = setting?.trim() ?? '';
+  return trimmed === '' ? '1' : trimmed;
+}
+
 export const DEFAULT_PROFILE: SimulatedDeviceProfile = {
   installedApps: [
     app('com.tencent.tmgp.sgame', '.SGameActivity', '王者荣耀', '王'),
@@ -78,7 +86,7 @@ export const DEFAULT_PROFILE: SimulatedDeviceProfile = {
   settingsScreen: 'ask',
   cacheSizeBytes: 39216128,
   cacheBytesAfterClear: 131072,
-  buildNumber: '1',
+  buildNumber: defaultBuildNumber(),
   downloadAccepts: true,
   analyticsModule: false,
   switcherLabelSupported: true,
