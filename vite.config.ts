@@ -1,19 +1,33 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { parseEnv } from 'node:util';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 
+import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
+
+const DEV_DATA = resolve(import.meta.dirname, 'dev');
+
+/**
+ * The file the servers answer the remote configuration from: an untracked
+ * remote-config.local.json first (to try the forced update without editing a tracked file),
+ * then the committed remote-config.json. The test mode reads only the committed one.
+ */
+export function remoteConfigFile(mode: string, dir: string = DEV_DATA): string {
+  const local = resolve(dir, 'remote-config.local.json');
+  return mode !== TEST_MODE && existsSync(local) ? local : resolve(dir, 'remote-config.json');
+}
+
 // The dev and preview servers stand in for the remote configuration endpoint, so the app runs
-// with no outside server. Edit dev/remote-config.json to try the forced update by hand.
+// with no outside server.
 function devRemoteConfig(): Plugin {
+  let mode = '';
   const answer = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     if (!req.url?.startsWith('/api/get-json-file')) return next();
     try {
-      const body = readFileSync(resolve(import.meta.dirname, 'dev/remote-config.json'), 'utf8');
+      const body = readFileSync(remoteConfigFile(mode), 'utf8');
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.end(body);
     } catch {
@@ -23,36 +37,14 @@ function devRemoteConfig(): Plugin {
   };
   return {
     name: 'kestrava-dev-remote-config',
+    configResolved(config) {
+      mode = config.mode;
+    },
     configureServer(server) {
       server.middlewares.use(answer);
     },
     configurePreviewServer(server) {
       server.middlewares.use(answer);
-    },
-  };
-}
-
-/** The mode of the test builds (`vite build --mode test`) and of Vitest. */
-export const TEST_MODE = 'test';
-
-// Tests must not depend on the machine: in the test mode only the committed settings count
-// (.env, then .env.test), never a developer's .env.local, .env.test.local or VITE_ variables of
-// the shell. Vite always reads .env.local, so the settings it loaded are replaced here, before
-// anything reads them (the build's import.meta.env and Vitest's alike).
-export function committedSettingsInTestMode(): Plugin {
-  return {
-    name: 'kestrava-committed-settings-in-test-mode',
-    configResolved(config) {
-      if (config.mode !== TEST_MODE) return;
-      const env = config.env as Record<string, unknown>;
-      for (const key of Object.keys(env)) if (key.startsWith('VITE_')) delete env[key];
-      for (const file of ['.env', `.env.${TEST_MODE}`]) {
-        const path = resolve(import.meta.dirname, file);
-        if (!existsSync(path)) continue;
-        for (const [key, value] of Object.entries(parseEnv(readFileSync(path, 'utf8')))) {
-          if (key.startsWith('VITE_')) env[key] = value;
-        }
-      }
     },
   };
 }

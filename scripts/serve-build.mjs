@@ -15,5 +15,6 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
   process.exit(1);
 }
 
-const server = await preview({ root, preview: { host: '127.0.0.1', port, strictPort: true } });
+// The test mode: the committed remote configuration only, never a developer's local one.
+const server = await preview({ root, mode: 'test', preview: { host: '127.0.0.1', port, strictPort: true } });
 server.printUrls();
