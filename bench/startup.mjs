@@ -67,7 +67,7 @@ try {
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
   );
-  console.log(`JS + CSS before the first screen: ${(gzip / 1024).toFixed(1)} KB gzip  (target <= 45 KB)`);
+  console.log(`JS + CSS before the first screen: ${(gzip / 1024).toFixed(1)} KiB gzip  (target <= 45 KiB)`);
 } finally {
   await browser.close();
   await server.close();
