@@ -1,3 +1,5 @@
+import browserFloor from './browser-floor.json';
+
 // The part of Capacitor's configuration this app sets. The CLI reads and checks all of it when
 // `npm run cap` runs; it lives in tools/capacitor-cli, outside the app's own dependencies, so its
 // own type is not at hand here.
@@ -5,12 +7,15 @@ interface ShellConfig {
   appId: string;
   appName: string;
   webDir: string;
+  android: { minWebViewVersion: number };
 }
 
 const config: ShellConfig = {
   appId: 'app.kestrava',
   appName: 'Kestrava',
   webDir: 'dist',
+  // Below the floor the shell logs it and the start page shows the app's own notice.
+  android: { minWebViewVersion: browserFloor.chrome },
 };
 
 export default config;

@@ -6,6 +6,7 @@ import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 
+import browserFloor from './browser-floor.json';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
 
 const DEV_DATA = resolve(import.meta.dirname, 'dev');
@@ -94,7 +95,9 @@ export default defineConfig({
     __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),
   },
   build: {
-    target: 'es2020',
+    // The browser floor: what the code uses is there from these versions on (older ones get
+    // the start page's notice, see src/app/browserSupport.ts).
+    target: [`chrome${browserFloor.chrome}`, `safari${browserFloor.safari}`],
     modulePreload: { polyfill: false },
   },
 });

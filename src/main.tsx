@@ -1,19 +1,34 @@
 import { render } from 'preact';
 import { App } from './app/App';
+import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
+import { debugLog } from './platform/debugLog';
 import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
+  const root = document.getElementById('app');
+  // Below the browser floor the app would draw broken screens: it says so and starts nothing.
+  const missing = missingBrowserFeatures();
+  if (missing.length > 0) {
+    debugLog(`[Startup] browser below the supported floor, missing: ${missing.join(', ')}`);
+    if (root) {
+      void import('./app/UnsupportedBrowserPage')
+        .then((m) => m.showUnsupportedBrowser(root, missing))
+        .catch(() => {
+          root.textContent = UNSUPPORTED_BROWSER_TITLE;
+        });
+    }
+    return;
+  }
   if (__BENCH_PROBE__) await import('./benchProbe');
   await runStartupSequence();
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());
   installFastTap();
-  const root = document.getElementById('app');
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
   render(<App />, root);
