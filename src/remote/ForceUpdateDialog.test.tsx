@@ -98,11 +98,11 @@ describe('force update dialog', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3_999);
     });
-    expect(screen.queryByRole('status')).not.toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
 
     const button = screen.getByRole('button', { name: '立即更新' }) as HTMLButtonElement;
     expect(button.disabled).toBe(false);
@@ -116,7 +116,7 @@ describe('force update dialog', () => {
     replies.push(true);
     await press();
     expect(sent).toEqual([{ url: URL }]);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
     expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
   });
 

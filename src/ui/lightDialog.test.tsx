@@ -36,6 +36,7 @@ describe('LightDialog.showToast', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(LightDialog.current()).toBeNull();
   });
 });

@@ -43,11 +43,13 @@ export function ToastHost() {
     };
   }, []);
   const entry = useSignalValue(currentToastEntry);
-  if (!entry) return null;
+  // The live region is on screen from the start and stays; a toast only puts its text in.
+  // Screen readers often skip a region that is inserted already filled. The keyed text node is
+  // new for each toast, so the same message twice is announced twice.
   return (
-    <div class="toast-layer" aria-live="polite">
-      <div class="toast-box" role="status" key={entry.id}>
-        {entry.message}
+    <div class="toast-layer">
+      <div class="toast-box" role="status" aria-live="polite" aria-atomic="true">
+        {entry ? <span key={entry.id}>{entry.message}</span> : null}
       </div>
     </div>
   );

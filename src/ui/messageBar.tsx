@@ -38,15 +38,20 @@ export function MessageBarHost() {
   useEffect(() => () => MessageBar.hide(), []);
   const entry = useSignalValue(current);
   const routes = useSignalValue(routeStack);
-  if (!entry) return null;
+  // Mounted before the first message and kept: only its text changes, which screen readers
+  // announce (a region inserted already filled is often skipped).
   return (
     <div
       class={`message-bar${routes.at(-1)?.name === '/main' ? ' above-tab-bar' : ''}`}
       role="status"
       aria-live="polite"
-      key={entry.id}
+      aria-atomic="true"
     >
-      <span class="message-bar-text">{entry.text}</span>
+      {entry ? (
+        <span class="message-bar-text" key={entry.id}>
+          {entry.text}
+        </span>
+      ) : null}
     </div>
   );
 }

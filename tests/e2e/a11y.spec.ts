@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, shownMessages, test } from './harness';
 import {
   BASELINE,
   GRANTED_PROFILE,
@@ -200,7 +200,7 @@ test.describe('accessibility of every screen', () => {
     await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
     const first = walker.top().getByRole('listitem').first().getByRole('button', { name: '选择' });
     await walker.press(first);
-    await expect(page.getByRole('status')).toBeVisible();
+    await expect(shownMessages(page)).toBeVisible();
     await checkScreen(page, 'message-bar');
     await walker.back();
 

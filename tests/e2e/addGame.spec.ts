@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type AppFixture, expect, pressBack, type Seed, test } from './harness';
+import { type AppFixture, expect, pressBack, type Seed, shownMessages, test } from './harness';
 
 /** Add game page on the simulated phone: permission, scan, chooser, settings and the current game. */
 
@@ -399,7 +399,7 @@ test.describe('discovered list', () => {
     await pressBack(page);
     await expect(systemScreen(page, 'app-chooser')).toHaveCount(0);
     await expect(rescan(page)).toBeEnabled();
-    await expect(messageBar(page)).toHaveCount(0);
+    await expect(shownMessages(page)).toHaveCount(0);
     await expect(cardNames(page)).toHaveText(['王者荣耀']);
     expect(await app.storeSnapshot()).toEqual(before);
     await expect(page.locator('[data-route="/add-game"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { type AppFixture, expect, test } from './harness';
+import { type AppFixture, expect, shownMessages, test } from './harness';
 import {
   BASELINE,
   GAME,
@@ -198,7 +198,7 @@ const CHANNEL: ChannelRow[] = [
       const row = await openMine(walker);
       // A failed reading on opening says nothing; a tap on 点击重试 tells why.
       await expect(row).toContainText('点击重试');
-      await expect(walker.page.getByRole('status')).toHaveCount(0);
+      await expect(shownMessages(walker.page)).toHaveCount(0);
       await walker.press(row);
     },
     outcomes: {
@@ -308,7 +308,7 @@ const CHANNEL: ChannelRow[] = [
 
 async function expectOutcome(page: Page, app: AppFixture, outcome: Outcome): Promise<void> {
   if (outcome.message) await expect(status(page, outcome.message)).toBeVisible();
-  else await expect(page.getByRole('status')).toHaveCount(0);
+  else await expect(shownMessages(page)).toHaveCount(0);
   if (outcome.log)
     await expect.poll(() => app.logs.some((l) => l.startsWith(outcome.log as string))).toBe(true);
   if (outcome.shows) await expect(outcome.shows(page)).toBeVisible();
@@ -595,7 +595,7 @@ test.describe('a store that refuses writes', () => {
       await refuseWrites(page);
       await row.act(walker);
       if (row.message) await expect(status(page, row.message)).toBeVisible();
-      else await expect(page.getByRole('status')).toHaveCount(0);
+      else await expect(shownMessages(page)).toHaveCount(0);
       await expect(row.shows(page)).toBeVisible();
       expect(await snapshot(page)).toEqual(before);
     });
@@ -639,7 +639,7 @@ test.describe('a store that refuses writes', () => {
     const walker = new Walker(page);
     await walker.tab('我的');
     await expect(walker.activeTab().getByText('已使用 1 天')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(shownMessages(page)).toHaveCount(0);
     expect(Object.keys(await snapshot(page))).not.toContain('app_first_used_at_v1');
   });
 });

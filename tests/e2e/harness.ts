@@ -107,6 +107,14 @@ export const test = base.extend<{ app: AppFixture }>({
 });
 
 /**
+ * Messages on screen: the toast's and the message bar's live regions with text in them (both
+ * regions are always mounted, empty between messages).
+ */
+export function shownMessages(page: Page) {
+  return page.getByRole('status').filter({ hasText: /\S/ });
+}
+
+/**
  * The system back gesture of the web build (browser back). Queued for after the call returns:
  * on the bottom screen the back leaves the app's page, which would cut the call short.
  */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, test } from './harness';
+import { expect, pressBack, shownMessages, test } from './harness';
 
 const DAY = 86_400_000;
 
@@ -123,7 +123,7 @@ test.describe('profile tab', () => {
     await app.open();
     await openMine(page);
     await expect(cacheRow(page)).toContainText('点击重试');
-    await expect(messageBar(page)).toHaveCount(0);
+    await expect(shownMessages(page)).toHaveCount(0);
     await cacheRow(page).click();
     await expect(messageBar(page)).toHaveText('当前安装包不支持缓存管理');
     await expect(cacheRow(page)).toContainText('点击重试');
@@ -213,7 +213,7 @@ test.describe('optimization preferences', () => {
     await openMine(page);
     await page.getByRole('button', { name: '优化设置' }).click();
     await expect(page.getByRole('switch', { name: '低电量降载' })).toHaveAttribute('aria-checked', 'false');
-    await expect(page.locator('.toast-box')).toHaveCount(0);
+    await expect(shownMessages(page)).toHaveCount(0);
   });
 });
 
