@@ -1,46 +1,34 @@
-import { MissingPluginException, PlatformException } from './errors';
-import { isNativePlatform } from './native';
-import { loadProfile } from './simulated-device/profile';
+import { pluginCallError } from './plugins/pluginErrors';
 
 /** The analytics native module. The web build has none unless the simulated profile says so. */
 export interface AnalyticsModule {
   initialize(androidKey: string, iosKey: string, channel: string): Promise<void>;
 }
 
-interface NativeAnalyticsPlugin {
-  init(options: { androidKey: string; iosKey: string; channel: string }): Promise<void>;
-}
+/**
+ * Through the `UmengAnalytics` Capacitor plugin (natively in the shells, on the web the simulated
+ * phone's module). Capacitor and the plugin load on the first call.
+ */
+class PluginAnalytics implements AnalyticsModule {
+  // The module, not the plugin: a promise resolved with a plugin proxy never settles (it answers
+  // `then` like any method).
+  private module: Promise<typeof import('./plugins/umengAnalytics')> | null = null;
 
-class NativeAnalytics implements AnalyticsModule {
-  async initialize(androidKey: string, iosKey: string, channel: string) {
-    const { registerPlugin } = await import('@capacitor/core');
-    const plugin = registerPlugin<NativeAnalyticsPlugin>('UmengAnalytics');
+  async initialize(androidKey: string, iosKey: string, channel: string): Promise<void> {
+    this.module ??= import('./plugins/umengAnalytics');
+    const { UmengAnalytics } = await this.module;
     try {
-      await plugin.init({ androidKey, iosKey, channel });
+      await UmengAnalytics.init({ androidKey, iosKey, channel });
     } catch (error) {
-      const e = error as { code?: unknown; message?: unknown };
-      if (e?.code === 'UNIMPLEMENTED') throw new MissingPluginException('init');
-      throw new PlatformException(
-        String(e?.code ?? 'error'),
-        typeof e?.message === 'string' ? e.message : undefined,
-      );
+      throw pluginCallError('init', error);
     }
-  }
-}
-
-class SimulatedAnalytics implements AnalyticsModule {
-  initialize(): Promise<void> {
-    const mode = loadProfile().analyticsModule;
-    if (mode === false) return Promise.reject(new MissingPluginException('init'));
-    if (mode === 'never') return new Promise<void>(() => {});
-    return Promise.resolve();
   }
 }
 
 let current: AnalyticsModule | null = null;
 
 export function getAnalyticsModule(): AnalyticsModule {
-  current ??= isNativePlatform() ? new NativeAnalytics() : new SimulatedAnalytics();
+  current ??= new PluginAnalytics();
   return current;
 }
 

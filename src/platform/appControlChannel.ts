@@ -1,6 +1,4 @@
-import { MissingPluginException, PlatformException } from './errors';
-import { isNativePlatform } from './native';
-import { handleMethod } from './simulated-device/device';
+import { pluginCallError } from './plugins/pluginErrors';
 
 export const APP_CONTROL_CHANNEL = 'torlen/app_control';
 
@@ -25,52 +23,32 @@ export interface AppControlChannel {
   invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-interface NativeAppControlPlugin {
-  invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
-}
+/**
+ * Through the `AppControl` Capacitor plugin: natively in the shells, on the web answered by the
+ * simulated phone. Capacitor and the plugin load on the first call, keeping them out of the
+ * first bundle.
+ */
+class PluginAppControlChannel implements AppControlChannel {
+  // The module, never the plugin itself: a plugin proxy answers every property, `then` too, so a
+  // promise resolved with it would wait for ever.
+  private module: Promise<typeof import('./plugins/appControl')> | null = null;
 
-function translateNativeError(method: string, error: unknown): Error {
-  const e = error as { code?: unknown; message?: unknown } | null;
-  const code = typeof e?.code === 'string' ? e.code : 'error';
-  if (code === 'UNIMPLEMENTED' || code === 'unimplemented') return new MissingPluginException(method);
-  const message = typeof e?.message === 'string' && e.message !== '' ? e.message : undefined;
-  return new PlatformException(code, message);
-}
-
-/** Android/iOS: a Capacitor plugin named "AppControl" answers the channel's methods. */
-class NativeAppControlChannel implements AppControlChannel {
-  private plugin: Promise<NativeAppControlPlugin> | null = null;
-  private get native(): Promise<NativeAppControlPlugin> {
-    this.plugin ??= import('@capacitor/core').then(({ registerPlugin }) =>
-      registerPlugin<NativeAppControlPlugin>('AppControl'),
-    );
-    return this.plugin;
-  }
   async invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
-    const plugin = await this.native;
+    this.module ??= import('./plugins/appControl');
+    const { AppControl } = await this.module;
     try {
-      const reply = await plugin.invoke(args ? { method, args } : { method });
+      const reply = await AppControl.invoke(args ? { method, args } : { method });
       return reply?.value ?? null;
     } catch (error) {
-      throw translateNativeError(method, error);
+      throw pluginCallError(method, error);
     }
-  }
-}
-
-/**
- * Web build: the simulated device answers. Its core is small and in the first bundle, because
- * start-up awaits one call before the first screen; its system screens load when first shown.
- */
-class SimulatedAppControlChannel implements AppControlChannel {
-  invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
-    return handleMethod(method, args);
   }
 }
 
 let current: AppControlChannel | null = null;
 
 export function getAppControlChannel(): AppControlChannel {
-  current ??= isNativePlatform() ? new NativeAppControlChannel() : new SimulatedAppControlChannel();
+  current ??= new PluginAppControlChannel();
   return current;
 }
 

@@ -20,7 +20,10 @@ test.describe('start-up', () => {
     expect(app.logs.filter((l) => l.startsWith('sp_ad=>'))).toEqual(CHANNEL_LINES);
     const calls = await app.deviceCalls();
     expect(calls.filter((c) => c.method === 'prepareUmengAnalyticsInitialization')).toHaveLength(1);
-    expect(app.logs).toContain('[Umeng] Android analytics initialize skipped: plugin missing');
+    // The module's start is not waited for: its answer may come after the first screen.
+    await expect
+      .poll(() => app.logs)
+      .toContain('[Umeng] Android analytics initialize skipped: plugin missing');
     expect(await page.title()).toBe('Kestrava');
   });
 
