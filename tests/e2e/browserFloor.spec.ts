@@ -48,7 +48,7 @@ test.describe('below the browser floor', () => {
 
   test('the notice fits phones 360 to 430 wide', async ({ page, app }) => {
     await app.seed({ consent: false });
-    await page.addInitScript(WITHOUT[0][1]);
+    await page.addInitScript('delete Object.hasOwn');
     await app.open();
     const notice = page.getByRole('main', { name: '当前浏览器版本过低' });
     for (const width of [360, 375, 430]) {
