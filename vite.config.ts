@@ -4,9 +4,8 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
-import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
-
 import browserFloor from './browser-floor.json' with { type: 'json' };
+import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
 
 const DEV_DATA = resolve(import.meta.dirname, 'dev');
