@@ -138,5 +138,12 @@ export default defineConfig({
     // the start page's notice, see src/app/browserSupport.ts).
     target: [`chrome${browserFloor.chrome}`, `safari${browserFloor.safari}`],
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Capacitor's core registers its own Cookies, Http and SystemBars plugins with their web
+      // answers as it loads; the app uses none of them, and core now loads before the first
+      // screen (the first app control call). A registration whose plugin nobody imports is
+      // dropped (1.4 kB gzip of 3.1); every plugin the app uses is imported, so it stays.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
+    },
   },
 });
