@@ -53,7 +53,8 @@ describe('recordApplication', () => {
   });
 
   it('with 100 stored keeps 100: the new one first, the oldest gone', async () => {
-    putText(store, RECORDS, JSON.stringify(Array.from({ length: 100 }, (_, i) => rawRecord(1000 + i))));
+    // Stored as the list is kept: newest first.
+    putText(store, RECORDS, JSON.stringify(Array.from({ length: 100 }, (_, i) => rawRecord(1099 - i))));
     await PlanRecordStorage.recordApplication(60, 30, configuration());
     const list = storedRecords();
     expect(list).toHaveLength(100);
@@ -62,42 +63,24 @@ describe('recordApplication', () => {
     expect(list.at(-1)?.appliedAtMilliseconds).toBe(1001);
   });
 
-  // The clock was set ahead for a while, then corrected: real runs must not be the ones trimmed.
-  it('after a clock correction keeps every real run and trims the records dated ahead first', async () => {
+  // The clock was set ahead for a while, then corrected: the real runs made since are the newest
+  // written and must not be the ones trimmed, whatever their dates.
+  it.each([
+    ['set 30 days ahead, then corrected', [0, 0, 0, 0, 0]],
+    ['set ahead, corrected, ahead again and corrected', [0, 40, 0, 400, 0]],
+    ['set back a year', [-365, -365, -365, -365, -365]],
+  ])('after a clock %s keeps every run and trims what was written first', async (_name, dayOffsets) => {
     const DAY = 86_400_000;
     const now = 1_700_000_000_000;
-    const ahead = Array.from({ length: 99 }, (_, i) => rawRecord(now + 30 * DAY + i * 1000));
-    putText(store, RECORDS, JSON.stringify([...ahead, rawRecord(now - DAY)]));
+    const stored = Array.from({ length: 100 }, (_, i) => rawRecord(now + 30 * DAY - i * 1000));
+    putText(store, RECORDS, JSON.stringify(stored));
     const runs: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      vi.setSystemTime(now + i * 60_000);
+    for (const [i, days] of dayOffsets.entries()) {
+      vi.setSystemTime(now + days * DAY + i * 60_000);
       runs.push((await PlanRecordStorage.recordApplication(60, 30, configuration())).appliedAtMilliseconds);
     }
     const list = storedRecords().map((r) => r.appliedAtMilliseconds);
-    expect(list).toHaveLength(100);
-    // The run just written first, then the rest newest first.
-    expect(list[0]).toBe(runs[4]);
-    for (const run of [...runs, now - DAY]) expect(list).toContain(run);
-    // The five trimmed were the farthest ahead.
-    expect(list.filter((t) => t > now + DAY)).toEqual(
-      ahead
-        .slice(0, 94)
-        .map((r) => r.appliedAtMilliseconds)
-        .reverse(),
-    );
-  });
-
-  it.each([
-    ['a day ahead is taken as right', 1_700_000_000_000 + 86_400_000, true],
-    ['more than a day ahead goes first', 1_700_000_000_000 + 86_400_001, false],
-  ])('with 100 stored, the oldest otherwise: a record %s', async (_name, appliedAt, kept) => {
-    const old = Array.from({ length: 99 }, (_, i) => rawRecord(1000 + i));
-    putText(store, RECORDS, JSON.stringify([...old, rawRecord(appliedAt)]));
-    await PlanRecordStorage.recordApplication(60, 30, configuration());
-    const list = storedRecords().map((r) => r.appliedAtMilliseconds);
-    expect(list).toHaveLength(100);
-    expect(list.includes(appliedAt)).toBe(kept);
-    expect(list.includes(1000)).toBe(!kept);
+    expect(list).toEqual([...runs.reverse(), ...stored.slice(0, 95).map((r) => r.appliedAtMilliseconds)]);
   });
 
   it('gives two runs of one configuration two ids and the same active id', async () => {

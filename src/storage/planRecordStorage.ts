@@ -20,26 +20,20 @@ export function isDatedAhead(record: PlanApplicationRecord, nowMilliseconds: num
   return record.appliedAtMilliseconds > nowMilliseconds + CLOCK_AHEAD_TOLERANCE_MS;
 }
 
-/**
- * The records to drop so that `keep` remain: the oldest. Records dated ahead were written under a
- * wrong clock and count as older than every correctly dated one (the farthest ahead first);
- * otherwise, after a clock correction, each new run would be the oldest and trimmed next time.
- */
-function trimmed(
-  records: PlanApplicationRecord[],
-  keep: number,
-  nowMilliseconds: number,
-): PlanApplicationRecord[] {
-  const excess = records.length - keep;
-  if (excess <= 0) return records;
-  const ahead = records.filter((r) => isDatedAhead(r, nowMilliseconds)).sort(newestFirst);
-  const right = records.filter((r) => !isDatedAhead(r, nowMilliseconds)).sort((a, b) => -newestFirst(a, b));
-  const dropped = new Set([...ahead, ...right].slice(0, excess));
-  return records.filter((r) => !dropped.has(r));
-}
-
 function newestFirst(a: PlanApplicationRecord, b: PlanApplicationRecord): number {
   return b.appliedAtMilliseconds - a.appliedAtMilliseconds;
+}
+
+/** The valid stored records, in stored order. */
+async function storedRecords(store: KeyValueStore): Promise<PlanApplicationRecord[]> {
+  const elements = parseStoredArray(await store.getString(StoreKeys.planApplicationRecords));
+  const records: PlanApplicationRecord[] = [];
+  for (const element of elements ?? []) {
+    if (!isJsonObject(element)) continue;
+    const record = PlanApplicationRecord.fromJson(element);
+    if (record.isValid) records.push(record);
+  }
+  return records;
 }
 
 /** The application records (newest first, at most 100) and the id of the active configuration. */
@@ -67,13 +61,10 @@ export const PlanRecordStorage = {
       appliedAtMilliseconds: appliedAt,
       configurationSnapshot: configuration,
     });
-    // The record just written always stays; the oldest of the others make room for it.
-    const others = trimmed(
-      await PlanRecordStorage.loadApplicationRecords(),
-      MAX_PLAN_APPLICATION_RECORDS - 1,
-      appliedAt,
-    );
-    const records = [record, ...others];
+    // The stored list holds the newest written first: the record just written goes in front and
+    // the ones written longest ago make room for it. Not their dates: after the phone's clock was
+    // set ahead and corrected, each new run would be dated oldest and trimmed at the next one.
+    const records = [record, ...(await storedRecords(store))].slice(0, MAX_PLAN_APPLICATION_RECORDS);
     // Encode everything before the first write, so a bad value leaves both keys as they were.
     const text = JSON.stringify(records.map((r) => r.toJson()));
     // Both keys or neither: a record without its active id (or the reverse) is never left.
@@ -86,15 +77,7 @@ export const PlanRecordStorage = {
 
   /** Valid records, newest first. Nothing is written. */
   async loadApplicationRecords(): Promise<PlanApplicationRecord[]> {
-    const store = await getKeyValueStore();
-    const elements = parseStoredArray(await store.getString(StoreKeys.planApplicationRecords));
-    const records: PlanApplicationRecord[] = [];
-    for (const element of elements ?? []) {
-      if (!isJsonObject(element)) continue;
-      const record = PlanApplicationRecord.fromJson(element);
-      if (record.isValid) records.push(record);
-    }
-    return records.sort(newestFirst);
+    return (await storedRecords(await getKeyValueStore())).sort(newestFirst);
   },
 
   /** The active configuration id; null when absent or empty. */

@@ -542,3 +542,258 @@ test.describe('hostile names', () => {
     expect(await namesOutOfPlace(walker.activeTab())).toEqual([]);
   });
 });
+
+/**
+ * Hostile answers of the remote configuration endpoint. Each start asks once; the app must then
+ * either show the forced update for a sound answer (handing on only the parsed address), or show
+ * nothing, with no uncaught error, no script run and nothing stored changed.
+ */
+interface Reply {
+  status?: number;
+  contentType?: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+/** null: no update is shown; a text: the update is shown and that address is handed on. */
+type ReplyOutcome = string | null;
+
+const PACKAGE = 'https://dl.kestrava.example/k-13.apk';
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) =>
+  json({ code: '200', msg: 'success', data, ...extra });
+const withData = (data: Record<string, unknown>) => envelope({ version: '13', pathUrl: PACKAGE, ...data });
+const ok = (body: string, status = 200): Reply => ({ status, body, contentType: 'application/json' });
+
+const REMOTE_REPLIES: [string, Reply, ReplyOutcome][] = [
+  // The body itself.
+  ['a sound answer', ok(withData({})), PACKAGE],
+  ['not JSON', ok('<html>502 Bad Gateway</html>'), null],
+  ['an empty body', ok(''), null],
+  ['white space only', ok(' \n\t '), null],
+  ['null', ok('null'), null],
+  ['a number', ok('13'), null],
+  ['a string', ok('"update"'), null],
+  ['a list', ok(`[${withData({})}]`), null],
+  ['true', ok('true'), null],
+  ['truncated JSON', ok(withData({}).slice(0, -5)), null],
+  ['trailing garbage', ok(`${withData({})}xyz`), null],
+  // UTF-8 decoding drops a byte order mark, as it should.
+  ['a byte order mark first', ok(`\ufeff${withData({})}`), PACKAGE],
+  ['nested 100000 deep', ok(`${'['.repeat(100_000)}${']'.repeat(100_000)}`), null],
+  ['an object nested 100000 deep', ok(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`), null],
+  ['a body over a megabyte', ok(withData({ versionNote: '长'.repeat(400_000) })), null],
+  ['JSON as text/html', { status: 200, contentType: 'text/html', body: withData({}) }, PACKAGE],
+  // The envelope.
+  ['no data', ok(json({ code: 200, msg: 'ok' })), null],
+  ['data null', ok(envelope(null)), null],
+  ['data a list', ok(envelope([{ version: '13', pathUrl: PACKAGE }])), null],
+  ['data a string', ok(envelope(json({ version: '13', pathUrl: PACKAGE }))), null],
+  ['data a number', ok(envelope(13)), null],
+  ['msg a number', ok(envelope({ version: '13', pathUrl: PACKAGE }, { msg: 7 })), null],
+  ['msg an object', ok(envelope({ version: '13', pathUrl: PACKAGE }, { msg: {} })), null],
+  ['code an object', ok(envelope({ version: '13', pathUrl: PACKAGE }, { code: { a: 1 } })), PACKAGE],
+  ['code 1e400', ok(`{"code":1e400,"data":${json({ version: '13', pathUrl: PACKAGE })}}`), PACKAGE],
+  [
+    'code an error code',
+    ok(envelope({ version: '13', pathUrl: PACKAGE }, { code: 500, msg: '维护中' })),
+    PACKAGE,
+  ],
+  [
+    'data repeated, the sound one last',
+    ok(`{"data":{"version":"1"},"data":${json({ version: '13', pathUrl: PACKAGE })}}`),
+    PACKAGE,
+  ],
+  [
+    'data repeated, a broken one last',
+    ok(`{"data":${json({ version: '13', pathUrl: PACKAGE })},"data":7}`),
+    null,
+  ],
+  ['__proto__ data', ok(`{"__proto__":{"data":{"version":"13","pathUrl":"${PACKAGE}"}}}`), null],
+  ['extra members everywhere', ok(withData({ extra: { deep: [1, 2, { x: null }] }, adNum: '9' })), PACKAGE],
+  // The version.
+  ['version as a number', ok(withData({ version: 13 })), null],
+  ['version 13.0', ok(withData({ version: '13.0' })), null],
+  ['version 1e3', ok(withData({ version: '1e3' })), null],
+  ['version with spaces', ok(withData({ version: ' 13 ' })), PACKAGE],
+  ['version +13', ok(withData({ version: '+13' })), PACKAGE],
+  ['version 0013', ok(withData({ version: '0013' })), PACKAGE],
+  ['version -1', ok(withData({ version: '-1' })), null],
+  ['version the same build', ok(withData({ version: '12' })), null],
+  ['version of 30 digits', ok(withData({ version: '9'.repeat(30) })), null],
+  ['version in Arabic digits', ok(withData({ version: '١٣' })), null],
+  ['version in fullwidth digits', ok(withData({ version: '１３' })), null],
+  ['version with a NUL', ok(withData({ version: '13\u0000' })), null],
+  ['version empty', ok(withData({ version: '' })), null],
+  ['version null', ok(withData({ version: null })), null],
+  ['version an object', ok(withData({ version: { v: 13 } })), null],
+  ['version a list', ok(withData({ version: ['13'] })), null],
+  [
+    'version repeated, the newer last',
+    ok(`{"data":{"pathUrl":"${PACKAGE}","version":"1","version":"13"}}`),
+    PACKAGE,
+  ],
+  [
+    'version repeated, the older last',
+    ok(`{"data":{"pathUrl":"${PACKAGE}","version":"13","version":"1"}}`),
+    null,
+  ],
+  // The package address.
+  ['no address', ok(withData({ pathUrl: '' })), null],
+  ['an address of spaces', ok(withData({ pathUrl: '   ' })), null],
+  ['the address null', ok(withData({ pathUrl: null })), null],
+  ['the address a number', ok(withData({ pathUrl: 7 })), null],
+  ['a host and path without scheme', ok(withData({ pathUrl: 'dl.kestrava.example/k-13.apk' })), PACKAGE],
+  [
+    'capitals and the default port',
+    ok(withData({ pathUrl: 'HTTPS://DL.Kestrava.example:443/k-13.apk' })),
+    PACKAGE,
+  ],
+  ['a dot segment', ok(withData({ pathUrl: 'https://dl.kestrava.example/x/../k-13.apk' })), PACKAGE],
+  [
+    'a path in Chinese',
+    ok(withData({ pathUrl: 'https://dl.kestrava.example/更新.apk' })),
+    'https://dl.kestrava.example/%E6%9B%B4%E6%96%B0.apk',
+  ],
+  [
+    'an app-store address',
+    ok(withData({ pathUrl: 'market://details?id=com.kestrava' })),
+    'market://details?id=com.kestrava',
+  ],
+  [
+    'an App Store address',
+    ok(withData({ pathUrl: 'itms-apps://apps.apple.com/app/id1' })),
+    'itms-apps://apps.apple.com/app/id1',
+  ],
+  ['a user name before the host', ok(withData({ pathUrl: 'https://kestrava.app@evil.example/k.apk' })), null],
+  ['a user name and password', ok(withData({ pathUrl: 'https://a:b@evil.example/k.apk' })), null],
+  ['an empty user name', ok(withData({ pathUrl: 'https://@evil.example/k.apk' })), null],
+  ['a user name without scheme', ok(withData({ pathUrl: 'kestrava.app@evil.example/k.apk' })), null],
+  [
+    'an ideographic full stop in the host',
+    ok(withData({ pathUrl: 'https://kestrava\u3002app/k.apk' })),
+    null,
+  ],
+  ['a soft hyphen in the host', ok(withData({ pathUrl: 'https://kes\u00adtrava.app/k.apk' })), null],
+  ['a zero-width space in the host', ok(withData({ pathUrl: 'https://kestrava.app\u200b/k.apk' })), null],
+  [
+    'a fullwidth host',
+    ok(withData({ pathUrl: 'https://\uff4b\uff45\uff53\uff54\uff52\uff41\uff56\uff41.app/k.apk' })),
+    null,
+  ],
+  ['a hexadecimal numeric host', ok(withData({ pathUrl: 'https://0x7f.1/k.apk' })), null],
+  ['a short numeric host', ok(withData({ pathUrl: 'https://127.1/k.apk' })), null],
+  ['a decimal numeric host', ok(withData({ pathUrl: 'https://2130706433/k.apk' })), null],
+  ['a percent-escaped host', ok(withData({ pathUrl: 'https://%6bestrava.app/k.apk' })), null],
+  ['an international host', ok(withData({ pathUrl: 'https://b\u00fccher.example/k.apk' })), null],
+  [
+    'a right-to-left override in the path',
+    ok(withData({ pathUrl: 'https://dl.kestrava.example/\u202ekpa.exe' })),
+    null,
+  ],
+  [
+    'a zero-width space in the path',
+    ok(withData({ pathUrl: 'https://dl.kestrava.example/k\u200b.apk' })),
+    null,
+  ],
+  ['a newline in the address', ok(withData({ pathUrl: 'https://dl.kestrava.example/\nk.apk' })), null],
+  ['a tab in the host', ok(withData({ pathUrl: 'https://dl.kes\ttrava.example/k.apk' })), null],
+  ['a backslash before the host', ok(withData({ pathUrl: 'https:\\\\evil.example/k.apk' })), null],
+  [
+    'a backslash and an @',
+    ok(withData({ pathUrl: 'https://dl.kestrava.example\\@evil.example/k.apk' })),
+    null,
+  ],
+  ['cleartext http', ok(withData({ pathUrl: 'http://dl.kestrava.example/k-13.apk' })), null],
+  ['javascript:', ok(withData({ pathUrl: 'javascript:alert(document.cookie)//x.com' })), null],
+  ['data:', ok(withData({ pathUrl: 'data:text/html,<script>alert(1)</script>.x' })), null],
+  ['file:', ok(withData({ pathUrl: 'file:///sdcard/k.apk' })), null],
+  ['intent:', ok(withData({ pathUrl: 'intent://x.com#Intent;scheme=https;end' })), null],
+  ['ftp:', ok(withData({ pathUrl: 'ftp://dl.kestrava.example/k.apk' })), null],
+  ['three slashes', ok(withData({ pathUrl: 'https:///k.apk' })), null],
+  ['no slashes', ok(withData({ pathUrl: 'https:dl.kestrava.example/k.apk' })), null],
+  ['scheme-relative', ok(withData({ pathUrl: '//dl.kestrava.example/k.apk' })), null],
+  ['a port out of range', ok(withData({ pathUrl: 'https://dl.kestrava.example:99999/k.apk' })), null],
+  ['a host without a dot and no scheme', ok(withData({ pathUrl: 'localhost' })), null],
+  [
+    'an address of 100000 characters',
+    ok(withData({ pathUrl: `https://dl.kestrava.example/${'a'.repeat(100_000)}` })),
+    `https://dl.kestrava.example/${'a'.repeat(100_000)}`,
+  ],
+  // The release note.
+  [
+    'a note with markup',
+    ok(withData({ versionNote: '<img src=x onerror="window.__hostile=1">更新' })),
+    PACKAGE,
+  ],
+  ['a note with a direction override', ok(withData({ versionNote: '修复\u202e问题' })), PACKAGE],
+  ['a note of 10000 lines', ok(withData({ versionNote: '一行\n'.repeat(10_000) })), PACKAGE],
+  ['a note of stacked marks', ok(withData({ versionNote: `Z${'\u0336\u0489'.repeat(200)}` })), PACKAGE],
+  ['a note of control characters', ok(withData({ versionNote: '\u0000\u0007\u001b[31m红' })), PACKAGE],
+  ['a note as a number', ok(withData({ versionNote: 7 })), null],
+  ['a note as a list', ok(withData({ versionNote: ['a'] })), null],
+  // The HTTP status.
+  ['a 500 with a message', ok(json({ code: 500, msg: '维护中' }), 500), null],
+  ['a 500 with a sound body', ok(withData({}), 500), null],
+  ['a 404 page', { status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' }, null],
+  ['a 204 without a body', { status: 204, body: '' }, null],
+  ['a 503 with a code', ok(json({ code: '503', msg: '' }), 503), null],
+  ['a 429 with a message', ok(json({ message: '限流' }), 429), null],
+];
+
+test.describe('hostile remote replies', () => {
+  const CHUNK = 10;
+  for (let from = 0; from < REMOTE_REPLIES.length; from += CHUNK) {
+    const chunk = REMOTE_REPLIES.slice(from, from + CHUNK);
+    test(`replies ${from + 1}–${from + chunk.length}: ${chunk.map(([label]) => label).join(' · ')}`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(10_000 * (chunk.length + 1));
+      let reply: Reply = chunk[0]?.[1] ?? ok('');
+      await page.route('**/api/get-json-file**', (route) =>
+        route.fulfill({ status: reply.status ?? 200, contentType: reply.contentType, body: reply.body }),
+      );
+      // An accepted download opens the package address apart from the app: a stand-in, closed.
+      await page
+        .context()
+        .route(/^https:\/\/dl\.kestrava\.example\//, (route) =>
+          route.fulfill({ contentType: 'text/plain', body: 'package' }),
+        );
+      page.context().on('page', (opened) => void opened.close());
+      await startWith(page, BASELINE, { ...GRANTED_PROFILE, buildNumber: '12' });
+      const seeded = await snapshot(page);
+      for (const [label, answer, outcome] of chunk) {
+        await test.step(label, async () => {
+          reply = answer;
+          app.logs.length = 0;
+          await page.goto('/');
+          const dialog = page.getByRole('dialog', { name: '发现新版本' });
+          if (outcome === null) {
+            await expect
+              .poll(() => app.logs.some((l) => /^\[AppUpdate\] (check failed: |remote=)/.test(l)), label)
+              .toBe(true);
+            // Two frames after the answer: the home has decided by then.
+            await page.evaluate(
+              () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+            );
+            await expect(dialog).toHaveCount(0);
+            await expect(page.getByRole('heading', { name: 'Kestrava', level: 1 })).toBeVisible();
+          } else {
+            await expect(dialog).toBeVisible();
+            await dialog.getByRole('button', { name: '立即更新' }).tap();
+            await expect
+              .poll(async () =>
+                (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage').at(-1),
+              )
+              .toEqual({ method: 'downloadUpdatePackage', args: { url: outcome } });
+          }
+          expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+          // The browser reports an error status of the answer itself; the app raised nothing.
+          const raised = app.errors.filter((e) => !e.includes('Failed to load resource'));
+          app.errors.length = 0;
+          expect(raised, label).toEqual([]);
+          expect(await snapshot(page)).toEqual(seeded);
+        });
+      }
+    });
+  }
+});

@@ -2,16 +2,22 @@ import type { Locator, Page } from '@playwright/test';
 import { type AppFixture, expect, shownMessages, test } from './harness';
 import {
   BASELINE,
+  DAY,
   GAME,
   GRANTED_PROFILE,
+  HOUR,
   LATEST,
   NOW,
   OTHER_GAME,
   PRESET,
+  recordOf,
   snapshot,
   startWith,
+  text,
   Walker,
 } from './walk';
+
+const json = (value: unknown) => JSON.stringify(value);
 
 /**
  * Faults from outside: every method of the app control channel failing each way the native side
@@ -929,4 +935,242 @@ test.describe('two tabs at once', () => {
       )
       .toMatchObject({ highTemperatureProtection: true, autoDetectOnLaunch: true });
   });
+});
+
+/**
+ * A store of limited size, at several levels above what it holds at the start: every flow either
+ * completes whole or, refused, leaves every key as it was, and says so.
+ */
+async function installQuota(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __quotaBytes: number };
+    w.__quotaBytes = Number.POSITIVE_INFINITY;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      const k = String(key);
+      if (k.startsWith('CapacitorStorage.')) {
+        let used = k.length + String(value).length;
+        for (let i = 0; i < this.length; i++) {
+          const other = this.key(i);
+          if (other?.startsWith('CapacitorStorage.') && other !== k)
+            used += other.length + (this.getItem(other) ?? '').length;
+        }
+        if (used > w.__quotaBytes)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+const storeBytes = (page: Page) =>
+  page.evaluate(() => {
+    let used = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith('CapacitorStorage.')) used += k.length + (localStorage.getItem(k) ?? '').length;
+    }
+    return used;
+  });
+const storedJson = <T>(store: Record<string, string>, key: string): T | null => {
+  const raw = store[key];
+  return raw === undefined ? null : (JSON.parse(JSON.parse(raw) as string) as T);
+};
+
+/** Bytes above the store's size at the start; below zero the store is over its limit already. */
+const QUOTA_LEVELS = [-2000, 0, 400, 1500, 3000, 6000, 12000];
+
+test.describe('a store of limited size', () => {
+  for (const level of QUOTA_LEVELS) {
+    test(`${level} bytes above what it holds: every flow whole or not at all`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await installQuota(page);
+      await page.clock.install({ time: NOW });
+      await startWith(page, { ...BASELINE, active_configuration_id_v1: null }, GRANTED_PROFILE);
+      const walker = new Walker(page);
+      await walker.start();
+      await walker.home();
+      const limit = (await storeBytes(page)) + level;
+      await page.evaluate((bytes) => {
+        (window as unknown as { __quotaBytes: number }).__quotaBytes = bytes;
+      }, limit);
+      const outcomes: string[] = [];
+
+      /** Runs `act`; then either the failure `message` shows and nothing changed, or `kept` holds. */
+      async function flow(
+        name: string,
+        act: () => Promise<void>,
+        message: string,
+        done: Locator,
+        kept: (after: Record<string, string>) => void,
+      ) {
+        const before = await snapshot(page);
+        await act();
+        const failed = status(page, message);
+        await expect(failed.or(done).first()).toBeVisible();
+        const after = await snapshot(page);
+        if (await failed.isVisible()) {
+          expect(after, `${name} refused`).toEqual(before);
+          outcomes.push(`${name}: refused`);
+        } else {
+          kept(after);
+          outcomes.push(`${name}: kept`);
+        }
+      }
+
+      // A named configuration.
+      await saveDialogOpen(walker);
+      await walker.top().getByRole('textbox').fill('夜战');
+      await flow(
+        'save',
+        () => walker.press(walker.top().getByRole('button', { name: '保存配置' }).last()),
+        '保存配置失败，请稍后重试',
+        page.getByText('配置已保存并同步到当前方案'),
+        (after) => {
+          const latest = storedJson<{ configurationId: string; nameSuffix: string }>(after, K.latest);
+          const mineNow = storedJson<{ configurationId: string }[]>(after, K.mine);
+          expect(latest?.nameSuffix).toBe('夜战');
+          expect(mineNow?.[0]?.configurationId).toBe(latest?.configurationId);
+          expect(JSON.parse(after[K.planLabel] ?? 'null')).toBe('夜战');
+        },
+      );
+      if (await page.getByRole('dialog', { name: '保存配置' }).isVisible()) {
+        await walker.closing(() => walker.press(walker.top().getByRole('button', { name: '关闭' })));
+      }
+      await walker.back();
+      await walker.back();
+
+      // A run and its record.
+      await flow(
+        'run',
+        async () => {
+          await walker.press(walker.activeTab().getByRole('button', { name: '立即开始优化' }));
+          await page.clock.runFor(5_100);
+        },
+        '保存方案记录失败，请稍后重试',
+        page.getByRole('heading', { name: '方案已生效' }),
+        (after) => {
+          const latest = storedJson<{ configurationId: string }>(after, K.latest);
+          const records = storedJson<{ configurationId: string; appliedAtMilliseconds: number }[]>(
+            after,
+            K.records,
+          );
+          expect(records?.[0]?.configurationId).toBe(latest?.configurationId);
+          expect(JSON.parse(after[K.active] ?? 'null')).toBe(latest?.configurationId);
+        },
+      );
+      await expect(page.getByRole('heading', { name: '方案已生效' })).toBeVisible();
+
+      // A preset chosen.
+      await toPlanSelection(walker);
+      await flow(
+        'plan',
+        () => walker.press(walker.top().getByRole('button', { name: /极致帧率方案/ })),
+        '保存方案失败，请稍后重试',
+        page.getByRole('heading', { name: '方案已停用' }),
+        (after) => {
+          expect(JSON.parse(after[K.planId] ?? 'null')).toBe('frame_rate');
+          expect(storedJson<{ configurationId: string }>(after, K.latest)?.configurationId).toBe(
+            `system_${GAME.packageName}_frame_rate`,
+          );
+        },
+      );
+      if (await page.getByRole('heading', { name: '选择优化方案' }).isVisible()) await walker.back();
+
+      // A deletion.
+      await walker.tab('记录');
+      const remove = walker
+        .activeTab()
+        .getByRole('button', { name: `删除 ${GAME.displayName} · ${PRESET.nameSuffix}` });
+      await remove.focus();
+      await flow(
+        'delete',
+        () => remove.press('Enter'),
+        '删除配置失败，请稍后重试',
+        status(page, '配置已删除'),
+        (after) => {
+          const ids = (storedJson<{ configurationId: string }[]>(after, K.mine) ?? []).map(
+            (c) => c.configurationId,
+          );
+          expect(ids).not.toContain(PRESET.configurationId);
+        },
+      );
+      // Every level refuses something or nothing, never half of it; the numbers land in the notes.
+      test.info().annotations.push({ type: 'outcomes', description: outcomes.join(', ') });
+    });
+  }
+});
+
+/**
+ * The phone's clock set ahead, back, far ahead and far back between runs: every run is kept,
+ * records dated far ahead neither push a real run out nor count in the week, and every screen
+ * shows defined dates.
+ */
+const CLOCK_JUMPS: [string, number[]][] = [
+  ['a year ahead, then right again', [365 * DAY, 0]],
+  ['a year back', [-365 * DAY]],
+  ['30 days ahead, then back', [30 * DAY, 0]],
+  ['a day ahead exactly', [DAY]],
+  ['a day and a minute ahead', [DAY + 60_000]],
+  ['an hour back', [-HOUR]],
+  ['ten years back', [-3652 * DAY]],
+  ['fifty years ahead, then right again', [18_262 * DAY, 0]],
+  ['to the second day of 1970', [-NOW + DAY]],
+];
+
+test.describe('clock jumps', () => {
+  for (const [label, jumps] of CLOCK_JUMPS) {
+    test(`${label}: every run kept, the week counted from now`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await page.clock.install({ time: NOW });
+      // 99 records written while the clock was 40 days ahead, and the two of the baseline.
+      const ahead = Array.from({ length: 99 }, (_, i) => recordOf(PRESET, NOW + 40 * DAY + i * HOUR));
+      const store = {
+        ...BASELINE,
+        active_configuration_id_v1: null,
+        plan_application_records_v1: text(
+          json([...ahead, recordOf(LATEST, NOW - HOUR), recordOf(PRESET, NOW - 2 * DAY)]),
+        ),
+      };
+      await startWith(page, store, GRANTED_PROFILE);
+      const walker = new Walker(page, { staticPages: false });
+      await walker.start();
+      const runs: number[] = [];
+      const run = async () => {
+        const start = walker.activeTab().getByRole('button', { name: '立即开始优化' });
+        if (!(await start.isVisible())) {
+          await walker.press(walker.activeTab().getByRole('button', { name: '重新选择' }));
+          await walker.press(walker.activeTab().getByRole('button', { name: '再次应用' }));
+        } else await walker.press(start);
+        await page.clock.runFor(5_100);
+        await expect(walker.activeTab().getByRole('heading', { name: '方案已生效' })).toBeVisible();
+        runs.push(await page.evaluate(() => Date.now()));
+      };
+      await run();
+      for (const offset of jumps) {
+        await page.clock.setSystemTime(NOW + offset);
+        await run();
+      }
+      await expect
+        .poll(async () => (storedJson<unknown[]>(await snapshot(page), K.records) ?? []).length)
+        .toBeGreaterThanOrEqual(Math.min(100, 101 + runs.length));
+      const records = storedJson<{ appliedAtMilliseconds: number }[]>(await snapshot(page), K.records) ?? [];
+      const times = records.map((r) => r.appliedAtMilliseconds);
+      expect(times.length).toBe(100);
+      // Every run is kept (each within the run's five seconds of the clock read after it).
+      for (const at of runs)
+        expect(
+          times.some((t) => t <= at && t >= at - 6_000),
+          `run at ${at}`,
+        ).toBe(true);
+
+      // The week as the records tab counts it, from the clock now.
+      const nowAt = await page.evaluate(() => Date.now());
+      const week = times.filter((t) => t > nowAt - 7 * DAY && t <= nowAt + DAY).length;
+      await walker.records();
+      await expect(walker.activeTab().getByText(`${week} 次`, { exact: true })).toBeVisible();
+      // Every screen draws defined dates and texts at the clock where it ended.
+      await walker.tab('首页');
+      await walker.all();
+    });
+  }
 });
