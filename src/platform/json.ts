@@ -1,4 +1,4 @@
-import { isLosslessNumber, type LosslessNumber, parse as parseLossless, stringify } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber, parse as parseLossless } from 'lossless-json';
 
 /**
  * Reading JSON texts, shared by the key-value store, the stored records and the remote
@@ -69,11 +69,6 @@ export function parseJson(text: string | null | undefined): unknown {
   if (needsLosslessDecoding(text)) return decodeJsonLossless(text);
   const value = decodeJsonNative(text);
   return value === INEXACT ? decodeJsonLossless(text) : value;
-}
-
-/** A decoded value as text for a log line, numbers as they were written. */
-export function printJson(value: unknown): string {
-  return stringify(value) ?? String(value);
 }
 
 /** Walks the value without recursion (no stack to blow): its depth, and unsafe numbers. */

@@ -1,6 +1,7 @@
 import ky, { isTimeoutError, type KyInstance } from 'ky';
+import { stringify } from 'lossless-json';
 import { debugLog } from '../platform/debugLog';
-import { isJsonObject, type JsonObject, parseJson, printJson } from '../platform/json';
+import { isJsonObject, type JsonObject, parseJson } from '../platform/json';
 import { AdConfigResponse } from './adConfigModel';
 import { ApiException, HttpClientFailure } from './apiException';
 
@@ -42,8 +43,10 @@ function decodeBody(text: string): unknown {
   return value === undefined ? text : value;
 }
 
+/** The decoded body as text for the log line, numbers as they were written. (Only the remote
+ * client prints JSON; the writer stays out of the first screen's bundle.) */
 function printBody(body: unknown): string {
-  return typeof body === 'string' ? body : printJson(body);
+  return typeof body === 'string' ? body : (stringify(body) ?? String(body));
 }
 
 const CERTIFICATE_ERRORS = new Set([
