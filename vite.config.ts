@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolve } from 'node:path';
+import { basename, relative, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
+import { moduleNames } from './scripts/css-modules.mjs';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
 
 const DEV_DATA = resolve(import.meta.dirname, 'dev');
@@ -45,6 +47,59 @@ function devRemoteConfig(): Plugin {
     },
     configurePreviewServer(server) {
       server.middlewares.use(answer);
+    },
+  };
+}
+
+/**
+ * Class (and keyframe) names of the CSS Modules. A build numbers every name of every module in
+ * order of file and first use and writes the number in letters: one or two characters each, no
+ * two alike, the same for the same sources, and shorter and more alike than hashed names, so the
+ * first bundle does not grow for scoping its styles. A name the count did not see (a module added
+ * while a build runs) gets a hashed one, longer, still unique. The dev server (and a
+ * development-mode build) shows the file and the local name.
+ */
+function scopedClassNames(short: boolean) {
+  const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const NEXT = `${FIRST}0123456789_-`;
+  const numbered = new Map<string, string>();
+  if (short) {
+    let n = 0;
+    for (const { file, names } of moduleNames(import.meta.dirname)) {
+      for (const local of names) {
+        let i = n++;
+        let name = FIRST[i % FIRST.length] ?? 'a';
+        for (i = Math.floor(i / FIRST.length); i > 0; i = Math.floor((i - 1) / NEXT.length)) {
+          name += NEXT[(i - 1) % NEXT.length] ?? '_';
+        }
+        numbered.set(`${file}:${local}`, name);
+      }
+    }
+  }
+  return (local: string, filename: string): string => {
+    const file = relative(import.meta.dirname, filename.split('?')[0] ?? filename).replaceAll('\\', '/');
+    if (!short) return `${basename(file, '.module.css')}_${local}`;
+    const owner = `${file}:${local}`;
+    return numbered.get(owner) ?? `_${createHash('sha256').update(owner).digest('base64url').slice(0, 8)}`;
+  };
+}
+
+function cssModuleClassNames(): Plugin {
+  return {
+    name: 'kestrava-css-module-class-names',
+    config(_config, { command, mode }) {
+      const short = command === 'build' && mode !== 'development';
+      return { css: { modules: { generateScopedName: scopedClassNames(short) } } };
+    },
+    // Components import a module's class names as constants, which the bundler writes into the
+    // code in place; a module left with no export in use was then dropped, and its styles with
+    // it. Kept whole, its styles always ship with its chunk (the unused constants still go).
+    transform: {
+      order: 'post',
+      handler(code, id) {
+        if (!/\.module\.css(?:$|\?)/.test(id)) return null;
+        return { code, map: null, moduleSideEffects: 'no-treeshake' };
+      },
     },
   };
 }
@@ -120,6 +175,7 @@ function preloadFirstChannelCall(): Plugin {
 export default defineConfig({
   plugins: [
     committedSettingsInTestMode(),
+    cssModuleClassNames(),
     preact(),
     Icons({ compiler: 'jsx', jsx: 'preact' }),
     devRemoteConfig(),

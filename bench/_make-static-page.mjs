@@ -21,7 +21,7 @@ try {
   const frame = await page.evaluate(() => {
     const copy = document.querySelector('.app-frame')?.cloneNode(true);
     if (!copy) return '';
-    for (const pane of copy.querySelectorAll('.main-tab-pane:not(.is-active)')) pane.replaceChildren();
+    for (const pane of copy.querySelectorAll('[data-pane]:not([data-active])')) pane.replaceChildren();
     return copy.outerHTML;
   });
   const indexHtml = readFileSync(join(here, '..', 'dist', 'index.html'), 'utf8');
@@ -39,14 +39,14 @@ try {
 <div id="app">${frame}</div>
 <script>
 // Tab switching for the reference measure: show pane i, mark button i.
-document.querySelector('.main-tab-bar').addEventListener('click', (e) => {
+document.querySelector('nav').addEventListener('click', (e) => {
   const button = e.target.closest('button');
   if (!button) return;
-  const buttons = [...document.querySelectorAll('.main-tab-item')];
-  const panes = [...document.querySelectorAll('.main-tab-pane')];
+  const buttons = [...document.querySelectorAll('nav button')];
+  const panes = [...document.querySelectorAll('[data-pane]')];
   const i = buttons.indexOf(button);
-  buttons.forEach((b, k) => b.classList.toggle('is-selected', k === i));
-  panes.forEach((p, k) => p.classList.toggle('is-active', k === i));
+  buttons.forEach((b, k) => (k === i ? b.setAttribute('aria-current', 'page') : b.removeAttribute('aria-current')));
+  panes.forEach((p, k) => (k === i ? p.setAttribute('data-active', 'true') : p.removeAttribute('data-active')));
   if (!panes[i].firstElementChild) panes[i].innerHTML = '<div style="padding:20px;font-size:20px">' + button.textContent + '</div>';
 });
 </script>

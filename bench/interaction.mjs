@@ -45,7 +45,7 @@ async function measure(page, tap, done) {
   return result;
 }
 
-const RECORDS_SHOWN = `(() => { const p = document.querySelectorAll('.main-tab-pane')[1]; return p && p.classList.contains('is-active') && getComputedStyle(p).visibility === 'visible'; })()`;
+const RECORDS_SHOWN = `(() => { const p = document.querySelectorAll('[data-pane]')[1]; return p && p.hasAttribute('data-active') && getComputedStyle(p).visibility === 'visible'; })()`;
 const PAGE_PUSHED = `document.querySelectorAll('.route-page').length > 1 && !!document.querySelector('.route-page:last-child h1')`;
 const DIALOG_SHOWN = `!!document.querySelector('.route-dialog .route-dialog-body *')`;
 

@@ -1,4 +1,4 @@
-import styles from './ClosedScreen.module.css';
+import * as styles from './ClosedScreen.module.css';
 
 /** The closed app: the launch image and one way back in. */
 export function ClosedScreen({ onReopen }: { onReopen: () => void }) {

@@ -1,4 +1,7 @@
 import { useRoute } from '../ui/navigation/navigator';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as s from './startup.module.css';
 
 /** The privacy consent card. It cannot be dismissed: only the two buttons close it. */
 export function ConsentDialog({
@@ -15,27 +18,27 @@ export function ConsentDialog({
   const route = useRoute();
   const close = () => route.pop();
   return (
-    <div class="consent-card">
-      <h2 class="consent-title">隐私保护说明</h2>
-      <p class="consent-text">
+    <div class={s.consent}>
+      <h2 class={`${section.title} ${s.title}`}>隐私保护说明</h2>
+      <p class={s.text}>
         {'欢迎使用'}
-        <span class="consent-accent">Kestrava。</span>
+        <span class={s.accent}>Kestrava。</span>
         {'为了更好的体验本产品，需要读取您的本地存储权限 '}
         {'。请先阅读并同意 '}
-        <button type="button" class="consent-link" onClick={onOpenUserAgreement}>
+        <button type="button" class={s.link} onClick={onOpenUserAgreement}>
           《用户协议》
         </button>
         {' 和 '}
-        <button type="button" class="consent-link" onClick={onOpenPrivacyPolicy}>
+        <button type="button" class={s.link} onClick={onOpenPrivacyPolicy}>
           《隐私政策》
         </button>
         {'，我们会在获得你的授权后使用必要信息来提供基础服务。'}
       </p>
-      <div class="consent-actions">
-        <button type="button" class="consent-decline" onClick={() => void onDecline(close)}>
+      <div class={`${layout.pair} ${s.actions}`}>
+        <button type="button" class={s.decline} onClick={() => void onDecline(close)}>
           不同意
         </button>
-        <button type="button" class="consent-accept" onClick={() => void onAccept(close)}>
+        <button type="button" class={s.accept} onClick={() => void onAccept(close)}>
           同意并继续
         </button>
       </div>

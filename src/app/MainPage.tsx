@@ -13,11 +13,13 @@ import { HomePage } from '../home/HomePage';
 import { closeApp } from '../platform/system';
 import { loadMineTab } from '../profile/tab';
 import { loadRecordsTab } from '../records/tab';
+import { cx } from '../ui/cx';
 import { loadOnce } from '../ui/lazyPage';
 import { usePopGuard } from '../ui/navigation/navigator';
+import * as typography from '../ui/pieces/typography.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
+import * as s from './mainPage.module.css';
 import { PAGE_PREFETCH } from './prefetch';
-import './mainPage.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
@@ -203,14 +205,14 @@ export function MainPage() {
   const mineProps = useMemo(() => ({ reloadToken: state.mineReloadToken }), [state.mineReloadToken]);
   const tablet = isTablet();
   return (
-    <div class="main-shell">
-      <div class="main-tabs">
+    <div class={s.shell}>
+      <div class={s.tabs}>
         <TabPane active={state.currentIndex === 0} page={HomePage} props={homeProps} />
         <TabPane active={state.currentIndex === 1} page={Records} props={recordsProps} />
         <TabPane active={state.currentIndex === 2} page={Games} props={gamesProps} />
         <TabPane active={state.currentIndex === 3} page={Mine} props={mineProps} />
       </div>
-      <nav class={`main-tab-bar${tablet ? ' main-tab-bar-tablet' : ''}`} aria-label="主导航">
+      <nav class={cx(s.bar, tablet && s.tabletBar)} aria-label="主导航">
         {MAIN_TABS.map((tab, index) => (
           <TabButton
             key={tab.label}
@@ -254,7 +256,9 @@ export class TabPane<P extends object> extends Component<TabPaneProps<P>> {
     }
     return (
       <section
-        class={`main-tab-pane${active ? ' is-active' : ''}`}
+        class={s.pane}
+        data-pane=""
+        data-active={active ? 'true' : undefined}
         inert={!active}
         aria-hidden={active ? undefined : 'true'}
       >
@@ -279,12 +283,12 @@ function TabButton({
   return (
     <button
       type="button"
-      class={`main-tab-item${selected ? ' is-selected' : ''}`}
+      class={s.item}
       aria-current={selected ? 'page' : undefined}
       onClick={() => onTap(index)}
     >
-      <Icon class="main-tab-icon" aria-hidden="true" />
-      <span class="main-tab-label">{tab.label}</span>
+      <Icon class={s.icon} aria-hidden="true" />
+      <span class={`${s.label} ${typography.oneLine}`}>{tab.label}</span>
     </button>
   );
 }

@@ -5,8 +5,8 @@ import { openPrivacyPolicy, openUserAgreement } from '../profile/open';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
 import { ConsentDialog } from './ConsentDialog';
+import * as s from './startup.module.css';
 import { UmengService } from './umengService';
-import './startup.css';
 
 export const CONSENT_DIALOG_LABEL = '隐私保护说明';
 
@@ -107,10 +107,10 @@ export function StartupSupportPage() {
   }, []);
 
   return (
-    <div class="startup-page">
+    <div class={s.page}>
       {/* A CSS background, so the image is fetched only if this page is ever drawn: with consent
           stored the tab shell replaces it before the first frame. */}
-      <div class="startup-launch-image" role="img" aria-label="Kestrava" />
+      <div class={s.launchImage} role="img" aria-label="Kestrava" />
     </div>
   );
 }

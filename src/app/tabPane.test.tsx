@@ -21,9 +21,9 @@ describe('TabPane', () => {
     view.rerender(<TabPane active={false} page={Page} props={first} />);
     view.rerender(<TabPane active page={Page} props={first} />);
     expect(drawn).toEqual(['1/0']);
-    expect(section?.classList.contains('is-active')).toBe(true);
+    expect(section?.hasAttribute('data-active')).toBe(true);
     view.rerender(<TabPane active={false} page={Page} props={first} />);
-    expect(section?.classList.contains('is-active')).toBe(false);
+    expect(section?.hasAttribute('data-active')).toBe(false);
     expect(section?.hasAttribute('inert')).toBe(true);
     expect(section?.getAttribute('aria-hidden')).toBe('true');
 

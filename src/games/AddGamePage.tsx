@@ -2,12 +2,22 @@ import { useEffect, useState } from 'preact/hooks';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
 import { onLifecycle } from '../platform/lifecycle';
 import type { PickedApplication } from '../storage/pickedApplication';
+import { cx } from '../ui/cx';
 import { DialogCard } from '../ui/DialogCard';
 import { MessageBar } from '../ui/messageBar';
 import { navigator, useIsTopRoute, useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
+import * as s from './addGame.module.css';
 import { AddGamePageState } from './addGamePageState';
-import './addGame.css';
 
 function showMessage(text: string): void {
   // One message at a time: the shown one goes first.
@@ -18,14 +28,14 @@ function showMessage(text: string): void {
 function ConfirmDialog({ title, text, confirmLabel }: { title: string; text: string; confirmLabel: string }) {
   const route = useRoute<boolean>();
   return (
-    <DialogCard width={311} class="add-game-dialog">
-      <h2 class="add-game-dialog-title">{title}</h2>
-      <p class="add-game-dialog-text">{text}</p>
-      <div class="add-game-dialog-actions">
-        <button type="button" class="add-game-dialog-cancel" onClick={() => route.pop(false)}>
+    <DialogCard width={311}>
+      <h2 class={`${section.title} ${s.dialogTitle}`}>{title}</h2>
+      <p class={s.dialogText}>{text}</p>
+      <div class={s.dialogActions}>
+        <button type="button" class={`${button.quiet} ${s.dialogButton}`} onClick={() => route.pop(false)}>
           取消
         </button>
-        <button type="button" class="add-game-dialog-confirm" onClick={() => route.pop(true)}>
+        <button type="button" class={`${button.primary} ${s.dialogButton}`} onClick={() => route.pop(true)}>
           {confirmLabel}
         </button>
       </div>
@@ -47,28 +57,24 @@ function FixedAddGameHeader() {
   const back = () => {
     if (navigator.depth() > 1) route.pop();
   };
-  return <PageHeader title="添加游戏" onBack={back} />;
+  return <PageHeader title="添加游戏" onBack={back} class={s.header} />;
 }
 
 function RescanBanner({ state }: { state: AddGamePageState }) {
   const busy = state.isDiscovering.value;
   return (
-    <div class="add-game-rescan">
-      <span class="add-game-rescan-text">未找到游戏？可重新扫描应用列表</span>
+    <div class={`${listRow.row} ${s.rescan}`}>
+      <span class={s.rescanText}>未找到游戏？可重新扫描应用列表</span>
       <button
         type="button"
-        class="add-game-rescan-button"
+        class={`${tile.tile} ${s.rescanButton}`}
         aria-label="重新扫描或选择应用"
         title="重新扫描或选择应用"
         disabled={busy}
         aria-busy={busy}
         onClick={() => void state.handleRescan()}
       >
-        {busy ? (
-          <span class="spinner add-game-spinner" aria-hidden="true" />
-        ) : (
-          <IconRefresh aria-hidden="true" />
-        )}
+        {busy ? <Spinner class={s.spinner} /> : <IconRefresh aria-hidden="true" />}
       </button>
     </div>
   );
@@ -76,7 +82,7 @@ function RescanBanner({ state }: { state: AddGamePageState }) {
 
 function ListStatus({ text }: { text: string }) {
   return (
-    <p class="add-game-status" role="status">
+    <p class={s.status} role="status">
       {text}
     </p>
   );
@@ -92,17 +98,17 @@ function InstalledGameCard({
   onToggle: () => void;
 }) {
   return (
-    <li class={selected ? 'add-game-card add-game-card-selected' : 'add-game-card'}>
-      <span class="add-game-badge" aria-hidden="true">
+    <li class={cx(`${listRow.row} ${card.card} ${card.framed} ${s.card}`, selected && s.selected)}>
+      <span class={`${tile.tile} ${s.badge}`} aria-hidden="true">
         <bdi>{application.tileLabel}</bdi>
       </span>
-      <div class="add-game-card-text">
-        <bdi class="add-game-card-name">{application.displayName}</bdi>
-        <span class="add-game-card-sub">{selected ? '已选择为当前游戏' : '已安装应用'}</span>
+      <div class={listRow.text}>
+        <bdi class={`${s.name} ${typography.oneLine}`}>{application.displayName}</bdi>
+        <span class={s.sub}>{selected ? '已选择为当前游戏' : '已安装应用'}</span>
       </div>
       <button
         type="button"
-        class="add-game-card-button"
+        class={cx(selected ? button.secondary : button.primary, s.choose)}
         title={selected ? '取消当前选择' : '选择为当前游戏'}
         aria-pressed={selected}
         onClick={onToggle}
@@ -119,7 +125,7 @@ function InstalledGameList({ state }: { state: AddGamePageState }) {
   if (list.length === 0) return <ListStatus text="暂未添加应用" />;
   const current = state.addedApplications.value[0]?.packageName;
   return (
-    <ul class="add-game-list" aria-label="已安装应用">
+    <ul class={layout.stack} aria-label="已安装应用">
       {list.map((application, index) => (
         <InstalledGameCard
           key={`${index}:${application.packageName}`}
@@ -133,7 +139,7 @@ function InstalledGameList({ state }: { state: AddGamePageState }) {
 }
 
 function SectionTitle({ state }: { state: AddGamePageState }) {
-  return <h2 class="add-game-section-title">已安装应用（{state.ordered.value.length}）</h2>;
+  return <h2 class={`${section.title} ${s.sectionTitle}`}>已安装应用（{state.ordered.value.length}）</h2>;
 }
 
 /** Route "/add-game": the installed applications known as games, and the choice of the current game. */
@@ -147,10 +153,10 @@ export function AddGamePage() {
     return stop;
   }, [state]);
   return (
-    <div class="add-game-page">
+    <div class={`${page.page} ${s.page}`}>
       <FixedAddGameHeader />
-      <main class="add-game-scroll">
-        <div class="add-game-column">
+      <main class={`${page.scroll} ${s.scroll}`}>
+        <div class={`${page.column} ${s.column}`}>
           <SectionTitle state={state} />
           <RescanBanner state={state} />
           <InstalledGameList state={state} />

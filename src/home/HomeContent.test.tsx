@@ -35,8 +35,12 @@ function props(overrides: Partial<HomeContentProps> = {}): HomeContentProps {
   };
 }
 
-const statusCard = () => within(document.querySelector<HTMLElement>('.home-status-card') as HTMLElement);
-const pills = () => [...document.querySelectorAll('.home-pill')].map((p) => p.textContent);
+/** The status card: the one labelled region of the home. */
+const statusCard = () => within(screen.getByRole('region'));
+/** The three pills: the card's one row of boxes. */
+const pills = () =>
+  [...(screen.getByRole('region').querySelector('div')?.children ?? [])].map((p) => p.textContent);
+const gameCard = () => screen.queryByRole('button', { name: /^当前游戏/ });
 
 const SCAN = SCAN_RESULT_SETS[1];
 const RESULT = OPTIMIZATION_RESULT_SETS[2];
@@ -114,7 +118,7 @@ describe('HomeContent', () => {
     expect(card.getByText('首次启动')).toBeTruthy();
     expect(card.getByRole('heading', { name: '还没有选择游戏' })).toBeTruthy();
     expect(card.getByText('添加游戏后，即可开启帧率、网络与性能优化。')).toBeTruthy();
-    expect(document.querySelector('.home-game-card')).toBeNull();
+    expect(gameCard()).toBeNull();
     expect(screen.getByRole('heading', { name: '开局检测' })).toBeTruthy();
     expect(screen.getByText('检查运行空间')).toBeTruthy();
     expect(screen.getByText('检测当前网络延迟与连接质量')).toBeTruthy();
@@ -153,7 +157,7 @@ describe('HomeContent', () => {
     render(<HomeContent {...p} />);
     const button = screen.getByRole('button', { name: '优化进行中' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(button.querySelector('.spinner')).toBeTruthy();
+    expect(button.querySelector('[data-spinner]')).toBeTruthy();
     expect(screen.queryByText('立即开始优化')).toBeNull();
     fireEvent.click(button);
     expect(p.startOptimization).not.toHaveBeenCalled();
@@ -179,25 +183,26 @@ describe('HomeContent', () => {
     // The tile turns accent whenever a result is shown, cancelled or not.
     const p = props({ addedApplications: [game()], ...over });
     render(<HomeContent {...p} />);
-    const card = document.querySelector<HTMLElement>('.home-game-card') as HTMLElement;
+    const card = gameCard() as HTMLElement;
     expect(within(card).getByText('当前游戏')).toBeTruthy();
     expect(within(card).getByText('王者荣耀')).toBeTruthy();
     expect(within(card).getByText(fullText(status))).toBeTruthy();
     expect(within(card).getByText(badge)).toBeTruthy();
-    expect(card.classList.contains('is-applied')).toBe(accentTile);
+    expect(card.hasAttribute('data-applied')).toBe(accentTile);
     fireEvent.click(card);
     expect(p.openAddGamePage).toHaveBeenCalledTimes(1);
   });
 
   it('a game without a short name shows "?" in its tile', () => {
     render(<HomeContent {...props({ addedApplications: [game('')] })} />);
-    expect(document.querySelector('.home-game-tile')?.textContent).toBe('?');
+    // The tile: the card's first part, before its texts.
+    expect(gameCard()?.firstElementChild?.textContent).toBe('?');
   });
 
   it('while the game is read a thin progress bar stands in for the card', () => {
     render(<HomeContent {...props({ isLoadingApplications: true, addedApplications: [game()] })} />);
-    expect(document.querySelector('.home-loading-bar')).toBeTruthy();
-    expect(document.querySelector('.home-game-card')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: '正在读取游戏' })).toBeTruthy();
+    expect(gameCard()).toBeNull();
   });
 
   it('a plan label already ending in 方案 is not merged', () => {
@@ -229,7 +234,7 @@ describe('HomeContent', () => {
     render(<HomeContent {...p} />);
     expect(screen.getByRole('heading', { name: '上次配置' })).toBeTruthy();
     expect(screen.getByText('昨天 23:40')).toBeTruthy();
-    const card = document.querySelector<HTMLElement>('.home-config-card') as HTMLElement;
+    const card = screen.getByRole('button', { name: /已保存/ });
     expect(within(card).getByText('和平精英')).toBeTruthy();
     expect(within(card).getByText('已保存')).toBeTruthy();
     expect(within(card).getByText('省电方案')).toBeTruthy();

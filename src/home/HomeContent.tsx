@@ -8,7 +8,19 @@ import IconController from '~icons/material-symbols/sports-esports-outline-round
 import IconTune from '~icons/material-symbols/tune-rounded';
 import { type PickedApplication, tileLabelFor } from '../storage/pickedApplication';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import { cx } from '../ui/cx';
+import * as badge from '../ui/pieces/badge.module.css';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import { SectionHeader } from '../ui/pieces/SectionHeader';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import { formatSavedTime } from './formatSavedTime';
+import * as s from './home.module.css';
 import type { OptimizationResultSet, ScanResultSet } from './resultTables';
 
 /** What the home shows, straight from the home state, and what its controls call. */
@@ -32,14 +44,14 @@ export interface HomeContentProps {
 /** The brand title above the scrolling content; it does not scroll. */
 export function FixedHomeHeader() {
   return (
-    <header class="home-header">
+    <header class={s.header}>
       <BrandTitle />
     </header>
   );
 }
 
 export function BrandTitle() {
-  return <h1 class="home-brand">Kestrava</h1>;
+  return <h1 class={s.brand}>Kestrava</h1>;
 }
 
 interface StatusCase {
@@ -100,12 +112,12 @@ export function environmentStatus(
 }
 
 export function FeaturePill({ text }: { text: string }) {
-  return <span class="home-pill">{text}</span>;
+  return <span class={`${s.pill} ${typography.oneLine}`}>{text}</span>;
 }
 
 export function AddGameButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" class="home-add-game" onClick={onClick}>
+    <button type="button" class={`${button.primary} ${s.addGame}`} onClick={onClick}>
       <IconAdd aria-hidden="true" />
       <span>添加游戏</span>
     </button>
@@ -122,15 +134,15 @@ export function EnvironmentStatusCard({
   openAddGamePage: () => void;
 }) {
   return (
-    <section class="home-status-card" aria-label={status.title}>
-      <span class="home-status-label">{status.label}</span>
-      <h2 class="home-status-title">{status.title}</h2>
-      <p class="home-status-body">
+    <section class={`${card.card} ${s.statusCard}`} aria-label={status.title}>
+      <span class={s.statusLabel}>{status.label}</span>
+      <h2 class={s.statusTitle}>{status.title}</h2>
+      <p class={s.statusBody}>
         {status.bodyName !== undefined && <bdi>{status.bodyName}</bdi>}
         {status.body}
       </p>
-      <p class="home-status-note">{status.note}</p>
-      <div class="home-pills">
+      <p class={s.statusNote}>{status.note}</p>
+      <div class={s.pills}>
         {status.pills.map((pill) => (
           <FeaturePill key={pill} text={pill} />
         ))}
@@ -154,28 +166,30 @@ export function CurrentGameCard({
   onClick: () => void;
 }) {
   const status = cancelled ? '已取消优化' : applied ? '已应用' : '待用';
-  const badge = cancelled ? '已取消' : applied ? '已生效' : '已选择';
+  const badgeText = cancelled ? '已取消' : applied ? '已生效' : '已选择';
   return (
     <button
       type="button"
-      class={`home-game-card${applied ? ' is-applied' : ''}${cancelled ? ' is-cancelled' : ''}`}
+      class={`${listRow.row} ${card.card} ${card.outlined} ${s.card} ${s.gameCard}`}
+      data-applied={applied ? 'true' : undefined}
+      data-cancelled={cancelled ? 'true' : undefined}
       onClick={onClick}
     >
-      <span class="home-game-tile" aria-hidden="true">
+      <span class={`${tile.tile} ${s.gameTile}`} aria-hidden="true">
         <bdi>{tileLabelFor(game.shortName)}</bdi>
       </span>
-      <span class="home-game-text">
-        <span class="home-caption">当前游戏</span>
-        <span class="home-game-name-row">
-          <bdi class="home-game-name">{game.displayName}</bdi>
-          <IconRefresh class="home-game-refresh" aria-hidden="true" />
+      <span class={`${listRow.text} ${s.gameText}`}>
+        <span class={s.caption}>当前游戏</span>
+        <span class={`${listRow.titleLine} ${s.gameNameLine}`}>
+          <bdi class={`${s.gameName} ${typography.oneLine}`}>{game.displayName}</bdi>
+          <IconRefresh class={s.refresh} aria-hidden="true" />
         </span>
-        <span class="home-game-status">
+        <span class={`${s.gameStatus} ${typography.oneLine}`}>
           <bdi>{selectedPlanLabel}</bdi>
           {` · ${status}`}
         </span>
       </span>
-      <span class="home-badge home-game-badge">{badge}</span>
+      <span class={`${badge.badge} ${s.badge}`}>{badgeText}</span>
     </button>
   );
 }
@@ -189,7 +203,7 @@ export function CurrentGameArea(props: {
   openAddGamePage: () => void;
 }) {
   if (props.isLoadingApplications) {
-    return <div class="home-loading-bar" role="progressbar" aria-label="正在读取游戏" />;
+    return <div class={s.loadingBar} role="progressbar" aria-label="正在读取游戏" />;
   }
   if (!props.game) return null;
   return (
@@ -204,19 +218,21 @@ export function CurrentGameArea(props: {
 }
 
 export function SavedBadge() {
-  return <span class="home-badge home-saved-badge">已保存</span>;
+  return <span class={`${badge.badge} ${s.badge} ${s.savedBadge}`}>已保存</span>;
 }
 
 export function ConfigurationSummary({ configuration }: { configuration: SavedConfiguration }) {
   const { frameRateLimit, qualityPreset, effectsAndShadows } = configuration.settings;
   return (
-    <span class="home-config-summary">
-      <span class="home-config-game-row">
-        <bdi class="home-config-game">{configuration.gameName}</bdi>
+    <span class={listRow.text}>
+      <span class={listRow.titleLine}>
+        <bdi class={`${s.configGame} ${typography.oneLine}`}>{configuration.gameName}</bdi>
         <SavedBadge />
       </span>
-      <bdi class="home-config-plan">{configuration.displayPlanTitle}</bdi>
-      <span class="home-config-settings">{`${frameRateLimit} 帧 · ${qualityPreset} · ${effectsAndShadows}特效`}</span>
+      <bdi class={`${s.configPlan} ${typography.oneLine}`}>{configuration.displayPlanTitle}</bdi>
+      <span
+        class={`${s.configSettings} ${typography.oneLine}`}
+      >{`${frameRateLimit} 帧 · ${qualityPreset} · ${effectsAndShadows}特效`}</span>
     </span>
   );
 }
@@ -229,17 +245,22 @@ export function PreviousConfigurationSection({
   onClick: () => void;
 }) {
   return (
-    <section class="home-section">
-      <div class="home-section-heading-row">
-        <h2 class="home-section-heading">上次配置</h2>
-        <span class="home-saved-time">{formatSavedTime(configuration.savedAtMilliseconds)}</span>
-      </div>
-      <button type="button" class="home-config-card" onClick={onClick}>
-        <span class="home-config-tile" aria-hidden="true">
+    <section class={s.section}>
+      <SectionHeader
+        title="上次配置"
+        note={formatSavedTime(configuration.savedAtMilliseconds)}
+        noteClass={s.savedTime}
+      />
+      <button
+        type="button"
+        class={`${listRow.row} ${card.card} ${card.outlined} ${s.card} ${s.configCard}`}
+        onClick={onClick}
+      >
+        <span class={`${tile.tile} ${s.configTile}`} aria-hidden="true">
           <IconController />
         </span>
         <ConfigurationSummary configuration={configuration} />
-        <IconChevron class="home-config-chevron" aria-hidden="true" />
+        <IconChevron class={s.chevron} aria-hidden="true" />
       </button>
     </section>
   );
@@ -247,15 +268,15 @@ export function PreviousConfigurationSection({
 
 export function CheckTimelineItem({ tag, title, detail, last }: TimelineEntry & { last: boolean }) {
   return (
-    <li class={`home-timeline-item${last ? ' is-last' : ''}`}>
-      <span class="home-timeline-marker" aria-hidden="true">
-        <span class="home-timeline-dot" />
-        <span class="home-timeline-line" />
+    <li class={cx(s.timelineItem, last && s.lastItem)}>
+      <span class={s.timelineMarker} aria-hidden="true">
+        <span class={s.timelineDot} />
+        <span class={s.timelineLine} />
       </span>
-      <span class="home-timeline-card">
-        <span class="home-timeline-tag">{tag}</span>
-        <span class="home-timeline-title">{title}</span>
-        <span class="home-timeline-detail">{detail}</span>
+      <span class={s.timelineCard}>
+        <span class={`${badge.badge} ${s.timelineTag}`}>{tag}</span>
+        <span class={s.timelineTitle}>{title}</span>
+        <span class={s.timelineDetail}>{detail}</span>
       </span>
     </li>
   );
@@ -269,9 +290,9 @@ interface TimelineEntry {
 
 function TimelineSection({ heading, entries }: { heading: string; entries: readonly TimelineEntry[] }) {
   return (
-    <section class="home-section">
-      <h2 class="home-section-heading">{heading}</h2>
-      <ol class="home-timeline">
+    <section class={s.section}>
+      <h2 class={section.title}>{heading}</h2>
+      <ol class={s.timeline}>
         {entries.map((entry, i) => (
           <CheckTimelineItem key={entry.tag} {...entry} last={i === entries.length - 1} />
         ))}
@@ -298,12 +319,12 @@ export function StartupCheckSection() {
 
 export function PrimaryCheckBanner({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" class="home-check-banner" onClick={onClick}>
-      <span class="home-check-banner-text">
-        <span class="home-check-banner-title">开始开局检测</span>
-        <span class="home-check-banner-sub">约 3 秒，检测设备与网络状态</span>
+    <button type="button" class={`${listRow.row} ${s.checkBanner}`} onClick={onClick}>
+      <span class={s.checkBannerText}>
+        <span class={s.checkBannerTitle}>开始开局检测</span>
+        <span class={s.checkBannerSub}>约 3 秒，检测设备与网络状态</span>
       </span>
-      <IconFocus class="home-check-banner-icon" aria-hidden="true" />
+      <IconFocus class={s.checkBannerIcon} aria-hidden="true" />
     </button>
   );
 }
@@ -323,9 +344,9 @@ export function ScanResultsSection({ result }: { result: ScanResultSet }) {
 
 export function MorePlansBanner({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" class="home-plans-banner" onClick={onClick}>
+    <button type="button" class={`${listRow.row} ${s.plansBanner}`} onClick={onClick}>
       <span>想按自己的偏好设置？查看更多方案</span>
-      <IconTune class="home-plans-banner-icon" aria-hidden="true" />
+      <IconTune class={s.bannerIcon} aria-hidden="true" />
     </button>
   );
 }
@@ -344,14 +365,14 @@ export function OptimizeButton({
   if (isOptimizing) {
     content = (
       <>
-        <span class="spinner home-optimize-spinner" aria-hidden="true" />
+        <Spinner class={s.optimizeSpinner} />
         <span>优化进行中</span>
       </>
     );
   } else {
     content = (
       <>
-        <IconBolt class="home-optimize-icon" aria-hidden="true" />
+        <IconBolt class={s.optimizeIcon} aria-hidden="true" />
         <span>立即开始优化</span>
       </>
     );
@@ -359,7 +380,7 @@ export function OptimizeButton({
   return (
     <button
       type="button"
-      class={`home-optimize${enabled ? '' : ' is-disabled'}`}
+      class={cx(`${button.dark} ${s.optimize}`, !enabled && s.disabled)}
       disabled={!enabled}
       aria-busy={isOptimizing ? 'true' : undefined}
       onClick={enabled ? onClick : undefined}
@@ -386,7 +407,7 @@ export function CancellationResultsSection() {
   return <TimelineSection heading="取消结果" entries={CANCELLATION_RESULTS} />;
 }
 
-/** Two buttons 7 : 3, or 3 : 2 on a row narrower than 340 (a container query in home.css). */
+/** Two buttons 7 : 3, or 3 : 2 on a row narrower than 340 (a container query in home.module.css). */
 export function OptimizationActions({
   cancelled,
   openPlanSelectionPage,
@@ -399,21 +420,25 @@ export function OptimizationActions({
   startOptimization: () => void;
 }) {
   return (
-    <div class="home-actions-frame">
-      <div class="home-actions">
-        <button type="button" class="home-action-more" onClick={openPlanSelectionPage}>
-          <span class="home-action-text">
+    <div class={s.actionsFrame}>
+      <div class={s.actions}>
+        <button
+          type="button"
+          class={`${button.button} ${s.action} ${s.actionMore}`}
+          onClick={openPlanSelectionPage}
+        >
+          <span class={typography.oneLine}>
             {cancelled ? '想恢复优化？查看其他方案' : '想再调整？查看更多方案'}
           </span>
-          <IconTune class="home-action-icon" aria-hidden="true" />
+          <IconTune class={s.actionIcon} aria-hidden="true" />
         </button>
         <button
           type="button"
-          class="home-action-main"
+          class={`${button.dark} ${s.action}`}
           onClick={cancelled ? startOptimization : cancelAppliedOptimization}
         >
-          <IconRefresh class="home-action-icon" aria-hidden="true" />
-          <span class="home-action-text">{cancelled ? '再次应用' : '重新选择'}</span>
+          <IconRefresh class={s.actionIcon} aria-hidden="true" />
+          <span class={typography.oneLine}>{cancelled ? '再次应用' : '重新选择'}</span>
         </button>
       </div>
     </div>
@@ -468,8 +493,8 @@ export function HomeContent(props: HomeContentProps) {
   }
 
   return (
-    <div class="home-content">
-      <div class="home-column">
+    <div class={page.scroll}>
+      <div class={`${page.column} ${s.column}`}>
         <EnvironmentStatusCard status={status} hasGame={hasGame} openAddGamePage={props.openAddGamePage} />
         {props.isLoadingApplications || hasGame ? (
           <CurrentGameArea

@@ -118,7 +118,7 @@ function setTokens(next: { reloadToken: number; applyToken: number }) {
   });
 }
 
-const homeState = () => document.querySelector('.home-page')?.getAttribute('data-home-state');
+const homeState = () => document.querySelector('[data-home-state]')?.getAttribute('data-home-state');
 /** Lazily imported chunks resolve outside fake time: let them arrive. */
 const chunks = () =>
   act(async () => {
@@ -137,7 +137,7 @@ async function tap(name: string | RegExp) {
   fireEvent.click(screen.getByRole('button', { name, hidden: true }));
   await chunks();
 }
-const dialogOpen = () => document.querySelector('.progress-dialog') !== null;
+const dialogOpen = () => screen.queryAllByRole('dialog', { hidden: true }).length > 0;
 
 async function seedGame() {
   await store.setStringList(StoreKeys.addedApplications, [JSON.stringify(GAME.toJson())]);
@@ -211,7 +211,7 @@ describe('loading', () => {
       void navigator.push(<Shell />, { name: '/main' });
     });
     expect(homeState()).toBe('loading');
-    expect(document.querySelector('.home-loading-bar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在读取游戏', hidden: true })).toBeTruthy();
     await advance(50);
     expect(homeState()).toBe('noGame');
     expect(screen.getByText('还没有选择游戏')).toBeTruthy();
@@ -308,9 +308,9 @@ describe('start-up check', () => {
     await tap(/开始开局检测/);
     await advance(10);
     // The shell is inert under the dialog; call the banner's action as a stray event would.
-    fireEvent.click(document.querySelector('.home-check-banner') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: /开始开局检测/, hidden: true }));
     await advance(10);
-    expect(document.querySelectorAll('.progress-dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   it('a failing store write keeps the result shown', async () => {
@@ -458,7 +458,7 @@ describe('optimization run', () => {
     // Still the one run, busy, with no result shown in the middle of it.
     expect(homeState()).toBe('optimizing');
     expect(screen.queryByText('重新选择')).toBeNull();
-    expect(document.querySelectorAll('.progress-dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     await advance(2950);
     expect(homeState()).toBe('optimized');
     await advance(10_000);
@@ -601,7 +601,7 @@ describe('configuration details', () => {
   it('re-applying prepares the configuration, closes the page and starts a run', async () => {
     const latest = await seedLatest();
     await openHome();
-    fireEvent.click(document.querySelector('.home-config-card') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: /已保存/, hidden: true }));
     await chunks();
     await advance(10);
     expect(screen.getByText('detail page')).toBeTruthy();
@@ -624,7 +624,7 @@ describe('configuration details', () => {
   it('a failing preparation shows the toast and leaves the detail page open', async () => {
     const latest = await seedLatest();
     await openHome();
-    fireEvent.click(document.querySelector('.home-config-card') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: /已保存/, hidden: true }));
     await chunks();
     await advance(10);
     store.backend.failWrites = new Error('store full');
@@ -639,7 +639,7 @@ describe('configuration details', () => {
   it('closing the page reloads the latest configuration', async () => {
     await seedLatest();
     await openHome();
-    fireEvent.click(document.querySelector('.home-config-card') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: /已保存/, hidden: true }));
     await chunks();
     await advance(10);
     await seedLatest(90);

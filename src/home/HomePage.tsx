@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
 import { useIsTopRoute, useMounted, useWhenTopRoute } from '../ui/navigation/navigator';
+import * as page from '../ui/pieces/page.module.css';
 import { FixedHomeHeader, HomeContent } from './HomeContent';
+import * as s from './home.module.css';
 import { HomePageState } from './homePageState';
 import type { RandomSource } from './resultTables';
-import './home.css';
 
 export interface HomePageProps {
   /** Raised by the tab shell when other pages changed the stores: reload. */
@@ -62,7 +63,7 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
   );
 
   return (
-    <div class="home-page" data-home-state={state.homeState}>
+    <div class={`${page.page} ${s.page}`} data-home-state={state.homeState}>
       <FixedHomeHeader />
       <HomeContent
         addedApplications={state.addedApplications}

@@ -1,6 +1,14 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import './progressDialog.css';
+import { cx } from '../ui/cx';
+import * as dialog from '../ui/dialogCard.module.css';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as s from './progressDialog.module.css';
 
 /** One step row of a progress dialog. */
 export interface ProgressStepRow {
@@ -26,7 +34,7 @@ function ProgressBar({ value, glideMs, label }: { value: number; glideMs?: numbe
   }, [clamped, glideMs]);
   return (
     <div
-      class="progress-dialog-bar"
+      class={s.bar}
       role="progressbar"
       aria-label={label}
       aria-valuemin={0}
@@ -35,7 +43,7 @@ function ProgressBar({ value, glideMs, label }: { value: number; glideMs?: numbe
     >
       <div
         ref={fill}
-        class="progress-dialog-bar-fill"
+        class={s.barFill}
         style={
           glideMs === undefined
             ? { transform: `scaleX(${clamped})` }
@@ -77,29 +85,32 @@ export function ProgressDialogCard({
   onButton: () => void;
 }) {
   return (
-    <div class="progress-dialog">
-      <div class="progress-dialog-badge" aria-hidden="true">
+    <div class={`${dialog.panel} ${s.dialog}`}>
+      <div class={`${tile.hero} ${s.badge}`} aria-hidden="true">
         {icon}
       </div>
-      <h2 class="progress-dialog-title">{title}</h2>
-      <p class="progress-dialog-status" aria-live="polite">
+      <h2 class={`${section.title} ${s.title}`}>{title}</h2>
+      <p class={s.status} aria-live="polite">
         {status}
       </p>
       <ProgressBar value={value} glideMs={glideMs} label={title} />
-      <p class="progress-dialog-counter">{counter}</p>
-      <ul class="progress-dialog-rows" style={{ '--highlight-ms': `${highlightMs}ms` }}>
+      <p class={s.counter}>{counter}</p>
+      <ul class={`${layout.stack} ${s.rows}`} style={{ '--highlight-ms': `${highlightMs}ms` }}>
         {rows.map((row, i) => (
           <li
             key={row.label}
-            class={`progress-dialog-row${i === activeRow ? ' is-active' : ''}`}
+            class={cx(
+              `${listRow.row} ${card.card} ${card.surface} ${card.framed} ${s.row}`,
+              i === activeRow && card.selected,
+            )}
             aria-current={i === activeRow ? 'step' : undefined}
           >
-            <span class="progress-dialog-row-label">{row.label}</span>
-            <span class={`progress-dialog-row-status${row.waiting ? ' is-waiting' : ''}`}>{row.status}</span>
+            <span class={s.rowLabel}>{row.label}</span>
+            <span class={cx(s.rowStatus, row.waiting && s.waiting)}>{row.status}</span>
           </li>
         ))}
       </ul>
-      <button type="button" class="progress-dialog-button" onClick={onButton}>
+      <button type="button" class={`${button.dark} ${s.button}`} onClick={onButton}>
         {buttonText}
       </button>
     </div>

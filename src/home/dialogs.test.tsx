@@ -5,10 +5,9 @@ import { NavigatorHost, navigator } from '../ui/navigation/navigator';
 import { ApplyOptimizationDialog, runDisplayValues } from './ApplyOptimizationDialog';
 import { StartupScanDialog } from './StartupScanDialog';
 
-const statusOf = (label: string) =>
-  screen.getByText(label).closest('li')?.querySelector('.progress-dialog-row-status')?.textContent;
-const activeRow = () =>
-  document.querySelector('[aria-current="step"] .progress-dialog-row-label')?.textContent;
+/** A step row: its label, then its status. */
+const statusOf = (label: string) => screen.getByText(label).closest('li')?.lastElementChild?.textContent;
+const activeRow = () => document.querySelector('[aria-current="step"]')?.firstElementChild?.textContent;
 const bar = () => Number(screen.getByRole('progressbar').getAttribute('aria-valuenow'));
 
 beforeEach(() => {

@@ -248,6 +248,8 @@ export class HomePageState {
         dismissible: false,
         canPop: false,
         label: '开局环境检测',
+        veil: 'light',
+        fadeIn: true,
       });
     } catch {
       // The dialog could not be shown; the banner works again.
@@ -306,7 +308,7 @@ export class HomePageState {
           progress: this.optimizationProgress,
           onContinueInBackground: () => handle?.pop(),
         }),
-        { dismissible: false, canPop: false, label: '正在应用优化方案' },
+        { dismissible: false, canPop: false, label: '正在应用优化方案', veil: 'light', fadeIn: true },
       );
       handle = navigator.top();
       this.optimizationDialogHandle = handle ?? null;

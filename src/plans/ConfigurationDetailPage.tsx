@@ -28,6 +28,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { LightDialog } from '../ui/lightDialog';
 import { useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import { Spinner } from '../ui/pieces/Spinner';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import {
   type DetailEdit,
@@ -36,7 +37,7 @@ import {
   SwitchSettingRow,
   ValueBox,
 } from './DetailControls';
-import share from './share.module.css';
+import * as share from './share.module.css';
 import { encodeShareCode } from './shareCode';
 import './plans.css';
 
@@ -237,6 +238,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
       <PageHeader
         title="本次配置"
         onBack={() => void closePage()}
+        class="plans-page-header"
         trailing={
           <button
             type="button"
@@ -419,7 +421,7 @@ function ReapplyButton({
     >
       {busy ? (
         <>
-          <span class="spinner" aria-hidden="true" />
+          <Spinner class="detail-reapply-spinner" />
           正在准备
         </>
       ) : (

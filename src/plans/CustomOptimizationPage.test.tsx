@@ -262,7 +262,7 @@ describe('CustomOptimizationPage apply', () => {
     // Both buttons show the spinner while applying.
     for (const name of ['保存配置', '应用方案']) {
       const button = screen.getByRole('button', { name }) as HTMLButtonElement;
-      expect([button.disabled, button.querySelector('.spinner') !== null]).toEqual([true, true]);
+      expect([button.disabled, button.querySelector('[data-spinner]') !== null]).toEqual([true, true]);
     }
     expect(store.writtenTexts(StoreKeys.selectedPlanId)).toEqual([]);
     await releaseNextWrite(store);

@@ -40,6 +40,7 @@ import {
   SwitchRow,
 } from './SettingControls';
 import './plans.css';
+import { Spinner } from '../ui/pieces/Spinner';
 
 /** Label of the custom plan when the user has not named it through the save dialog. */
 export const DEFAULT_CUSTOM_PLAN_LABEL = '自定义';
@@ -246,7 +247,7 @@ export function CustomOptimizationPage() {
 
   return (
     <div class="plans-page">
-      <PageHeader title="自定义优化方案" onBack={() => route.pop()} />
+      <PageHeader title="自定义优化方案" onBack={() => route.pop()} class="plans-page-header" />
       <main class="plans-scroll">
         <div class="plans-column custom-column">
           {SECTIONS.map((section) => (
@@ -295,7 +296,7 @@ function CustomBottomBar({
           onClick={onSave}
         >
           {busy ? (
-            <span class="spinner" aria-hidden="true" />
+            <Spinner />
           ) : (
             <>
               <IconSave aria-hidden="true" />
@@ -311,7 +312,7 @@ function CustomBottomBar({
           aria-busy={busy}
           onClick={onApply}
         >
-          {busy ? <span class="spinner" aria-hidden="true" /> : '应用方案'}
+          {busy ? <Spinner /> : '应用方案'}
         </button>
       </div>
     </div>

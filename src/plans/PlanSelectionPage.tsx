@@ -117,7 +117,7 @@ export function PlanSelectionPage() {
   const selectedId = selectedPlanId.value;
   return (
     <div class="plans-page">
-      <PageHeader title="选择优化方案" onBack={() => route.pop()} />
+      <PageHeader title="选择优化方案" onBack={() => route.pop()} class="plans-page-header" />
       <main class="plans-scroll">
         <div class="plans-column plan-column">
           <CurrentPlanCard preset={currentPreset(selectedId)} />

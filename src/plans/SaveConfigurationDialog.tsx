@@ -25,6 +25,7 @@ import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import { limitGraphemes } from './configurationName';
 import { Switch } from './Switch';
 import './plans.css';
+import { Spinner } from '../ui/pieces/Spinner';
 
 /** Name proposed when nothing has been saved before. */
 export const DEFAULT_CONFIGURATION_NAME = '均衡画质';
@@ -196,7 +197,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         <span class="save-row-label">适用游戏</span>
         <span class="save-game-value">
           {loading ? (
-            <span class="spinner save-small-spinner" aria-hidden="true" />
+            <Spinner class="save-small-spinner" />
           ) : (
             <bdi class="save-game-name">{game?.displayName ?? '去选择'}</bdi>
           )}
@@ -236,7 +237,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           }}
         >
           {saving ? (
-            <span class="spinner save-small-spinner" aria-hidden="true" />
+            <Spinner class="save-small-spinner" />
           ) : (
             <>
               <IconSave aria-hidden="true" />

@@ -1,7 +1,9 @@
 import { useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as page from '../ui/pieces/page.module.css';
+import * as s from './about.module.css';
+import * as p from './profile.module.css';
 import { ProfileSettings } from './profileSettings';
-import './profile.css';
 
 export const APP_LOGO_URL = '/assets/images/ic_launcher.png';
 
@@ -9,16 +11,16 @@ export const APP_LOGO_URL = '/assets/images/ic_launcher.png';
 export function AboutUsPage() {
   const route = useRoute();
   return (
-    <div class="profile-simple-page profile-grey-page">
-      <PageHeader title="关于我们" onBack={() => route.pop()} />
-      <div class="about-body">
-        <div class="about-logo-card">
-          <img class="about-logo" src={APP_LOGO_URL} alt="Kestrava" decoding="async" />
+    <div class={`${page.page} ${p.greyPage}`}>
+      <PageHeader title="关于我们" onBack={() => route.pop()} class={p.header} />
+      <div class={s.body}>
+        <div class={s.logoCard}>
+          <img class={s.logo} src={APP_LOGO_URL} alt="Kestrava" decoding="async" />
         </div>
-        <p class="about-name">Kestrava</p>
-        <p class="about-version">软件版本号：{ProfileSettings.versionText}</p>
-        <div class="about-spacer" />
-        <p class="about-icp">{ProfileSettings.icpNumber}</p>
+        <p class={s.name}>Kestrava</p>
+        <p class={s.version}>软件版本号：{ProfileSettings.versionText}</p>
+        <div class={s.spacer} />
+        <p class={s.icp}>{ProfileSettings.icpNumber}</p>
       </div>
     </div>
   );

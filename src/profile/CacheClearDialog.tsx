@@ -2,9 +2,16 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import IconCleaning from '~icons/material-symbols/cleaning-services-outline-rounded';
 import IconClose from '~icons/material-symbols/close-rounded';
 import IconSweep from '~icons/material-symbols/sweep-outline-rounded';
+import { cx } from '../ui/cx';
+import * as dialog from '../ui/dialogCard.module.css';
 import { navigator, useRoute } from '../ui/navigation/navigator';
+import * as button from '../ui/pieces/button.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import { designWidthOf } from '../ui/units';
-import './profile.css';
+import * as s from './cacheDialog.module.css';
 
 export const CACHE_CLEAR_NOTE =
   '仅清理本 App 生成的临时图片和缓存文件，不会删除方案记录、优化设置、隐私授权或其他用户数据。';
@@ -47,27 +54,27 @@ export function CacheClearDialog({ sizeText }: { sizeText: string }) {
   }, []);
 
   const cancel = (
-    <button type="button" class="cache-dialog-button cache-dialog-cancel" onClick={() => route.pop(false)}>
+    <button type="button" class={`${button.quiet} ${s.button}`} onClick={() => route.pop(false)}>
       <IconClose aria-hidden="true" />
       <span>取消</span>
     </button>
   );
   const confirm = (
-    <button type="button" class="cache-dialog-button cache-dialog-confirm" onClick={() => route.pop(true)}>
+    <button type="button" class={`${button.primary} ${s.button}`} onClick={() => route.pop(true)}>
       <IconSweep aria-hidden="true" />
       <span>确认清理</span>
     </button>
   );
 
   return (
-    <div class="cache-dialog">
-      <div class="cache-dialog-icon" aria-hidden="true">
+    <div class={`${dialog.panel} ${s.dialog}`}>
+      <div class={`${tile.hero} ${s.icon}`} aria-hidden="true">
         <IconCleaning />
       </div>
-      <h2 class="cache-dialog-title">清理本 App 缓存</h2>
-      <p class="cache-dialog-size">{sizeText}</p>
-      <p class="cache-dialog-note">{CACHE_CLEAR_NOTE}</p>
-      <div ref={buttonsRef} class={`cache-dialog-buttons${stacked ? ' is-stacked' : ''}`}>
+      <h2 class={`${section.title} ${s.title}`}>清理本 App 缓存</h2>
+      <p class={`${s.size} ${typography.oneLine}`}>{sizeText}</p>
+      <p class={s.note}>{CACHE_CLEAR_NOTE}</p>
+      <div ref={buttonsRef} class={cx(`${layout.pair} ${s.buttons}`, stacked && s.stacked)}>
         {stacked ? (
           <>
             {confirm}
@@ -90,6 +97,7 @@ export async function showCacheClearDialog(sizeText: string): Promise<boolean> {
     dismissible: true,
     barrierLabel: '关闭',
     label: '清理本 App 缓存',
+    veil: 'light',
   });
   return answer === true;
 }

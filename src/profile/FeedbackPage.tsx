@@ -3,8 +3,12 @@ import { copyText } from '../platform/clipboard';
 import { MessageBar } from '../ui/messageBar';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as s from './feedback.module.css';
+import * as p from './profile.module.css';
 import { ProfileSettings } from './profileSettings';
-import './profile.css';
 
 export const EMAIL_COPIED_DURATION_MS = 4000;
 
@@ -25,18 +29,16 @@ export function FeedbackPage() {
   };
 
   return (
-    <div class="profile-simple-page profile-grey-page">
-      <PageHeader title="意见反馈/举报入口" onBack={() => route.pop()} />
-      <div class="profile-simple-scroll">
-        <div class="profile-column">
-          <section class="feedback-card">
-            <p class="feedback-text">
-              如果你在使用过程中遇到问题，或者望补充功能建议，可通过下方邮箱联系我们。
-            </p>
-            <div class="feedback-mail-box">
-              <IconMail class="feedback-mail-icon" aria-hidden="true" />
-              <span class="feedback-mail-address">{email}</span>
-              <button type="button" class="feedback-copy" onClick={() => void copyEmail()}>
+    <div class={`${page.page} ${p.greyPage}`}>
+      <PageHeader title="意见反馈/举报入口" onBack={() => route.pop()} class={p.header} />
+      <div class={`${page.scroll} ${s.scroll}`}>
+        <div class={`${page.column} ${p.column}`}>
+          <section class={`${card.card} ${s.card}`}>
+            <p class={s.text}>如果你在使用过程中遇到问题，或者望补充功能建议，可通过下方邮箱联系我们。</p>
+            <div class={s.mailBox}>
+              <IconMail class={s.mailIcon} aria-hidden="true" />
+              <span class={s.mailAddress}>{email}</span>
+              <button type="button" class={`${button.primary} ${s.copy}`} onClick={() => void copyEmail()}>
                 复制邮箱
               </button>
             </div>

@@ -59,7 +59,7 @@ describe('HelpFaqPage', () => {
   });
 
   it('lets go of the search field on a tap beside the controls and on a drag of the list', () => {
-    const { container } = renderPage(<HelpFaqPage />);
+    renderPage(<HelpFaqPage />);
     search().focus();
     fireEvent.pointerDown(card(3));
     expect(document.activeElement).toBe(search());
@@ -67,8 +67,7 @@ describe('HelpFaqPage', () => {
     expect(document.activeElement).not.toBe(search());
 
     search().focus();
-    const list = container.querySelector('.faq-scroll') as HTMLElement;
-    fireEvent.touchMove(list);
+    fireEvent.touchMove(screen.getByRole('list'));
     expect(document.activeElement).not.toBe(search());
   });
 });

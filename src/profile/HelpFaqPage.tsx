@@ -2,11 +2,17 @@ import { useCallback, useMemo, useRef, useState } from 'preact/hooks';
 import IconExpandMore from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconExpandLess from '~icons/material-symbols/keyboard-arrow-up-rounded';
 import IconSearch from '~icons/material-symbols/search-rounded';
+import { cx } from '../ui/cx';
 import { memo } from '../ui/memo';
 import { useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as section from '../ui/pieces/section.module.css';
 import { type FaqData, visibleFaqs } from './faqData';
-import './profile.css';
+import * as s from './helpFaq.module.css';
+import * as p from './profile.module.css';
 
 const ExpandableFaqCard = memo(function ExpandableFaqCard({
   entry,
@@ -18,25 +24,25 @@ const ExpandableFaqCard = memo(function ExpandableFaqCard({
   onToggle: (question: string) => void;
 }) {
   return (
-    <li class="faq-item">
+    <li>
       <button
         type="button"
-        class={`faq-card${expanded ? ' is-expanded' : ''}`}
+        class={cx(`${card.card} ${card.surface} ${s.card}`, expanded && s.expanded)}
         aria-expanded={expanded}
         onClick={() => onToggle(entry.question)}
       >
-        <span class="faq-question-row">
-          <span class="faq-question">{entry.question}</span>
+        <span class={s.questionRow}>
+          <span class={s.question}>{entry.question}</span>
           {expanded ? (
-            <IconExpandLess class="faq-arrow" aria-hidden="true" />
+            <IconExpandLess class={s.arrow} aria-hidden="true" />
           ) : (
-            <IconExpandMore class="faq-arrow" aria-hidden="true" />
+            <IconExpandMore class={s.arrow} aria-hidden="true" />
           )}
         </span>
         {expanded ? (
           <>
-            <span class="faq-divider" aria-hidden="true" />
-            <span class="faq-answer">{entry.answer}</span>
+            <span class={s.divider} aria-hidden="true" />
+            <span class={s.answer}>{entry.answer}</span>
           </>
         ) : null}
       </button>
@@ -76,14 +82,14 @@ export function HelpFaqPage() {
   };
 
   return (
-    <div class="faq-page" onPointerDown={onPagePointerDown}>
+    <div class={page.page} onPointerDown={onPagePointerDown}>
       <PageHeader title="帮助与常见问题" onBack={() => route.pop()} />
-      <div class="profile-column faq-fixed">
-        <label class="faq-search">
-          <IconSearch class="faq-search-icon" aria-hidden="true" />
+      <div class={`${page.column} ${p.column} ${s.fixed}`}>
+        <label class={s.search}>
+          <IconSearch class={s.searchIcon} aria-hidden="true" />
           <input
             ref={searchFocus}
-            class="faq-search-input"
+            class={s.searchInput}
             type="search"
             enterKeyHint="search"
             placeholder="搜索问题或关键词"
@@ -96,14 +102,14 @@ export function HelpFaqPage() {
             }}
           />
         </label>
-        <h2 class="profile-section-title">常见问题</h2>
+        <h2 class={`${section.title} ${p.sectionTitle}`}>常见问题</h2>
       </div>
-      <div class="faq-scroll" onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
-        <div class="profile-column">
+      <div class={`${page.scroll} ${s.scroll}`} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+        <div class={`${page.column} ${p.column}`}>
           {faqs.length === 0 ? (
-            <p class="faq-empty">没有找到相关问题</p>
+            <p class={s.empty}>没有找到相关问题</p>
           ) : (
-            <ul class="faq-list">
+            <ul class={layout.stack}>
               {faqs.map((entry) => (
                 <ExpandableFaqCard
                   key={entry.question}

@@ -29,7 +29,13 @@ async function openTab() {
 }
 
 const cacheRow = () => screen.getByRole('button', { name: /^缓存与存储空间/ });
-const cacheText = () => document.querySelector('.mine-row-value')?.textContent;
+/** The value at the end of the cache row (the row's text after its label). */
+const cacheText = () =>
+  screen
+    .getByRole('button', { name: /^缓存与存储空间/, hidden: true })
+    .textContent?.replace(/^缓存与存储空间/, '');
+/** The summary's line of counts, as written (with its spaces). */
+const countsLine = () => screen.getByText(/^已保护 \d+ 款软件/).textContent;
 const dialog = () => screen.queryByRole('dialog', { name: '清理本 App 缓存' });
 
 async function answer(method: 'getAppCacheSizeBytes' | 'clearAppCache', value: unknown) {
@@ -85,17 +91,13 @@ describe('MinePage summary', () => {
     expect(screen.getByText('游戏玩家')).toBeTruthy();
     expect(screen.getByText('已使用 11 天')).toBeTruthy();
     // Two spaces each side of the dot.
-    expect(document.querySelector('.mine-summary-counts')?.textContent).toBe(
-      '已保护 2 款软件  ·  本周完成 2 次优化',
-    );
+    expect(countsLine()).toBe('已保护 2 款软件  ·  本周完成 2 次优化');
   });
 
   it('counts a fresh installation as day one', async () => {
     await openTab();
     expect(screen.getByText('已使用 1 天')).toBeTruthy();
-    expect(document.querySelector('.mine-summary-counts')?.textContent).toBe(
-      '已保护 0 款软件  ·  本周完成 0 次优化',
-    );
+    expect(countsLine()).toBe('已保护 0 款软件  ·  本周完成 0 次优化');
   });
 
   it('reads again on every new token and keeps its numbers when a read fails', async () => {
@@ -106,9 +108,7 @@ describe('MinePage summary', () => {
       token.value = 1;
     });
     await settle();
-    expect(document.querySelector('.mine-summary-counts')?.textContent).toBe(
-      '已保护 1 款软件  ·  本周完成 1 次优化',
-    );
+    expect(countsLine()).toBe('已保护 1 款软件  ·  本周完成 1 次优化');
     expect(channel.calls).toEqual(['getAppCacheSizeBytes', 'getAppCacheSizeBytes']);
 
     putText(store, 'plan_application_records_v1', '[{"gamePackageName":7}]');
@@ -116,9 +116,7 @@ describe('MinePage summary', () => {
       token.value = 2;
     });
     await settle();
-    expect(document.querySelector('.mine-summary-counts')?.textContent).toBe(
-      '已保护 1 款软件  ·  本周完成 1 次优化',
-    );
+    expect(countsLine()).toBe('已保护 1 款软件  ·  本周完成 1 次优化');
     expect(channel.calls).toHaveLength(3);
   });
 });

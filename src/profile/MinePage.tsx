@@ -12,6 +12,13 @@ import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
 import { useMounted } from '../ui/navigation/navigator';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as s from './mine.module.css';
 import { MinePageState } from './minePageState';
 import {
   openAboutUs,
@@ -21,7 +28,7 @@ import {
   openPrivacyPolicy,
   openUserAgreement,
 } from './open';
-import './profile.css';
+import * as p from './profile.module.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
@@ -43,14 +50,14 @@ const showHelpFaq = openPage('help-faq', openHelpFaq);
 function SummaryCard({ state }: { state: MinePageState }) {
   const { usedDays, protectedApplicationCount, weeklyOptimizationCount } = state.statistics.value;
   return (
-    <section class="mine-summary" aria-label="使用概况">
-      <div class="mine-avatar" aria-hidden="true">
+    <section class={`${listRow.row} ${s.summary}`} aria-label="使用概况">
+      <div class={`${tile.hero} ${s.avatar}`} aria-hidden="true">
         <IconPerson />
       </div>
-      <div class="mine-summary-text">
-        <h2 class="mine-summary-title">游戏玩家</h2>
-        <p class="mine-summary-line">{`已使用 ${usedDays} 天`}</p>
-        <p class="mine-summary-line mine-summary-counts">
+      <div class={s.summaryText}>
+        <h2 class={s.summaryTitle}>游戏玩家</h2>
+        <p class={s.summaryLine}>{`已使用 ${usedDays} 天`}</p>
+        <p class={s.summaryLine}>
           {`已保护 ${protectedApplicationCount} 款软件  ·  本周完成 ${weeklyOptimizationCount} 次优化`}
         </p>
       </div>
@@ -68,11 +75,11 @@ function EntranceCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" class="mine-entrance" onClick={onTap}>
-      <span class="mine-entrance-icon" aria-hidden="true">
+    <button type="button" class={`${card.card} ${s.entrance}`} onClick={onTap}>
+      <span class={tile.tile} aria-hidden="true">
         <EntranceIcon />
       </span>
-      <span class="mine-entrance-label">{label}</span>
+      <span class={s.entranceLabel}>{label}</span>
     </button>
   );
 }
@@ -90,10 +97,10 @@ function MenuRow({
 }) {
   return (
     <li>
-      <button type="button" class="mine-row" onClick={onTap}>
-        <RowIcon class="mine-row-icon" aria-hidden="true" />
-        <span class="mine-row-label">{label}</span>
-        {trailing ?? <IconChevron class="mine-row-chevron" aria-hidden="true" />}
+      <button type="button" class={`${listRow.row} ${s.row}`} onClick={onTap}>
+        <RowIcon class={s.rowIcon} aria-hidden="true" />
+        <span class={s.rowLabel}>{label}</span>
+        {trailing ?? <IconChevron class={s.chevron} aria-hidden="true" />}
       </button>
     </li>
   );
@@ -106,7 +113,7 @@ function CacheRow({ state }: { state: MinePageState }) {
       icon={IconStorage}
       label="缓存与存储空间"
       onTap={() => void state.handleCacheTap()}
-      trailing={<span class="mine-row-value">{state.cacheSizeText.value}</span>}
+      trailing={<span class={s.rowValue}>{state.cacheSizeText.value}</span>}
     />
   );
 }
@@ -122,25 +129,25 @@ export function MinePage({ reloadToken }: { reloadToken: number }) {
   }, [state, reloadToken]);
 
   return (
-    <div class="mine-page">
-      <header class="mine-header">
-        <h1 class="mine-header-title">我的</h1>
+    <div class={`${page.page} ${s.page}`}>
+      <header class={s.header}>
+        <h1 class={`${page.tabTitle} ${s.title}`}>我的</h1>
       </header>
-      <div class="mine-scroll">
-        <div class="mine-column">
+      <div class={`${page.scroll} ${s.scroll}`}>
+        <div class={`${page.column} ${s.column}`}>
           <SummaryCard state={state} />
-          <div class="mine-entrances">
+          <div class={`${layout.pair} ${s.entrances}`}>
             <EntranceCard icon={IconTune} label="优化设置" onTap={showOptimizationSettings} />
             <EntranceCard icon={IconFeedback} label="意见反馈/举报入口" onTap={showFeedback} />
           </div>
-          <h2 class="profile-section-title">关于与条款</h2>
-          <ul class="mine-menu">
+          <h2 class={`${section.title} ${p.sectionTitle}`}>关于与条款</h2>
+          <ul class={`${card.card} ${s.menu}`}>
             <MenuRow icon={IconAbout} label="关于我们" onTap={showAboutUs} />
             <MenuRow icon={IconAgreement} label="用户协议" onTap={showUserAgreement} />
             <MenuRow icon={IconPrivacy} label="隐私政策" onTap={showPrivacyPolicy} />
           </ul>
-          <h2 class="profile-section-title">偏好与通知</h2>
-          <ul class="mine-menu">
+          <h2 class={`${section.title} ${p.sectionTitle}`}>偏好与通知</h2>
+          <ul class={`${card.card} ${s.menu}`}>
             <MenuRow icon={IconHelp} label="帮助与常见问题" onTap={showHelpFaq} />
             <CacheRow state={state} />
           </ul>

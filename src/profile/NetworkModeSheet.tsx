@@ -1,8 +1,13 @@
 import IconChecked from '~icons/material-symbols/check-circle-rounded';
 import IconUnchecked from '~icons/material-symbols/radio-button-unchecked';
 import type { NetworkMode } from '../storage/optimizationPreferences';
+import { cx } from '../ui/cx';
 import { navigator, useRoute } from '../ui/navigation/navigator';
-import './profile.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as s from './preferences.module.css';
 
 export interface NetworkModeOption {
   readonly mode: NetworkMode;
@@ -19,28 +24,28 @@ export const NETWORK_MODE_OPTIONS: readonly NetworkModeOption[] = [
 export function NetworkModeSheet({ current }: { current: NetworkMode }) {
   const route = useRoute<NetworkMode>();
   return (
-    <div class="mode-sheet">
-      <div class="mode-sheet-handle" aria-hidden="true" />
-      <h2 class="mode-sheet-title">网络优化模式</h2>
-      <ul class="mode-sheet-list">
+    <div class={s.sheet}>
+      <div class={s.handle} aria-hidden="true" />
+      <h2 class={`${section.title} ${s.sheetTitle}`}>网络优化模式</h2>
+      <ul class={layout.stack}>
         {NETWORK_MODE_OPTIONS.map(({ mode, description }) => {
           const selected = mode === current;
           return (
             <li key={mode}>
               <button
                 type="button"
-                class={`mode-option${selected ? ' is-selected' : ''}`}
+                class={cx(`${listRow.row} ${card.card} ${card.surface} ${s.option}`, selected && s.selected)}
                 aria-pressed={selected}
                 onClick={() => route.pop(mode)}
               >
-                <span class="mode-option-text">
-                  <span class="mode-option-name">{mode}</span>
-                  <span class="mode-option-description">{description}</span>
+                <span class={s.optionText}>
+                  <span class={s.optionName}>{mode}</span>
+                  <span class={s.optionDescription}>{description}</span>
                 </span>
                 {selected ? (
-                  <IconChecked class="mode-option-mark" aria-hidden="true" />
+                  <IconChecked class={s.mark} aria-hidden="true" />
                 ) : (
-                  <IconUnchecked class="mode-option-mark" aria-hidden="true" />
+                  <IconUnchecked class={s.mark} aria-hidden="true" />
                 )}
               </button>
             </li>

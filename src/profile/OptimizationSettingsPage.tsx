@@ -12,20 +12,21 @@ import { StoreKeys } from '../storage/keys';
 import type { PreferenceFlagKey } from '../storage/optimizationPreferences';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import { SwitchIndicator, SwitchRow } from '../ui/pieces/Switch';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import { OptimizationSettingsPageState } from './optimizationSettingsPageState';
-import './profile.css';
+import * as s from './preferences.module.css';
+import * as p from './profile.module.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
-
-/** Only an indicator: the row or card around it takes the tap. */
-function SwitchIndicator({ on }: { on: boolean }) {
-  return (
-    <span class={`pref-switch${on ? ' is-on' : ''}`} aria-hidden="true">
-      <span class="pref-switch-knob" />
-    </span>
-  );
-}
 
 function SettingsSwitchRow({
   icon: RowIcon,
@@ -39,13 +40,19 @@ function SettingsSwitchRow({
   onTap: () => void;
 }) {
   return (
-    <button type="button" role="switch" aria-checked={on} class="pref-row" onClick={onTap}>
-      <span class="pref-icon" aria-hidden="true">
-        <RowIcon />
-      </span>
-      <span class="pref-label">{label}</span>
-      <SwitchIndicator on={on} />
-    </button>
+    <SwitchRow
+      label={label}
+      on={on}
+      onToggle={onTap}
+      class={`${card.card} ${card.surface} ${s.row}`}
+      labelClass={`${s.label} ${typography.twoLines}`}
+      switchClass={s.track}
+      leading={
+        <span class={`${tile.tile} ${s.icon}`} aria-hidden="true">
+          <RowIcon />
+        </span>
+      }
+    />
   );
 }
 
@@ -61,14 +68,20 @@ function CompactSettingsCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" role="switch" aria-checked={on} class="pref-card" onClick={onTap}>
-      <span class="pref-card-top">
-        <span class="pref-icon" aria-hidden="true">
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      class={`${card.card} ${card.surface} ${s.card}`}
+      onClick={onTap}
+    >
+      <span class={s.cardTop}>
+        <span class={`${tile.tile} ${s.icon}`} aria-hidden="true">
           <CardIcon />
         </span>
-        <SwitchIndicator on={on} />
+        <SwitchIndicator on={on} class={s.track} />
       </span>
-      <span class="pref-label">{label}</span>
+      <span class={`${s.label} ${typography.twoLines}`}>{label}</span>
     </button>
   );
 }
@@ -101,12 +114,12 @@ export function OptimizationSettingsPage() {
   const preferences = state.preferences.value;
 
   return (
-    <div class="pref-page">
+    <div class={`${page.page} ${s.page}`}>
       <PageHeader title="优化设置" onBack={() => route.pop()} />
-      <div class="pref-scroll">
-        <div class="profile-column">
-          <h2 class="profile-section-title">自动优化</h2>
-          <div class="pref-group">
+      <div class={`${page.scroll} ${s.scroll}`}>
+        <div class={`${page.column} ${p.column}`}>
+          <h2 class={`${section.title} ${p.sectionTitle}`}>自动优化</h2>
+          <div class={s.group}>
             {ROWS.map(({ key, label, icon }) => (
               <SettingsSwitchRow
                 key={key}
@@ -118,8 +131,8 @@ export function OptimizationSettingsPage() {
             ))}
           </div>
 
-          <h2 class="profile-section-title">性能保护</h2>
-          <div class="pref-cards">
+          <h2 class={`${section.title} ${p.sectionTitle}`}>性能保护</h2>
+          <div class={`${layout.pair} ${s.cards}`}>
             {CARDS.map(({ key, label, icon }) => (
               <CompactSettingsCard
                 key={key}
@@ -131,19 +144,27 @@ export function OptimizationSettingsPage() {
             ))}
           </div>
 
-          <h2 class="profile-section-title">网络与资源</h2>
-          <div class="pref-group">
-            <button type="button" class="pref-row" onClick={() => void state.selectNetworkMode()}>
-              <span class="pref-icon" aria-hidden="true">
+          <h2 class={`${section.title} ${p.sectionTitle}`}>网络与资源</h2>
+          <div class={s.group}>
+            <button
+              type="button"
+              class={`${listRow.row} ${card.card} ${card.surface} ${s.row}`}
+              onClick={() => void state.selectNetworkMode()}
+            >
+              <span class={`${tile.tile} ${s.icon}`} aria-hidden="true">
                 <IconNetwork />
               </span>
-              <span class="pref-label">网络优化模式</span>
-              <span class="pref-value">{preferences.networkMode}</span>
-              <IconChevron class="pref-chevron" aria-hidden="true" />
+              <span class={`${s.label} ${typography.twoLines}`}>网络优化模式</span>
+              <span class={s.value}>{preferences.networkMode}</span>
+              <IconChevron class={s.chevron} aria-hidden="true" />
             </button>
           </div>
 
-          <button type="button" class="pref-restore" onClick={() => void state.restoreDefaults()}>
+          <button
+            type="button"
+            class={`${button.button} ${s.restore}`}
+            onClick={() => void state.restoreDefaults()}
+          >
             <IconRestoreDefaults aria-hidden="true" />
             <span>恢复默认设置</span>
           </button>

@@ -1,8 +1,11 @@
 import { useState } from 'preact/hooks';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as page from '../ui/pieces/page.module.css';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as p from './profile.module.css';
 import { ProfileSettings, webPageAddress, webPageSandbox } from './profileSettings';
-import './profile.css';
+import * as s from './webView.module.css';
 
 export const PRIVACY_POLICY_PATH = '/plivorn/privacy.html';
 export const USER_AGREEMENT_PATH = '/plivorn/user.html';
@@ -32,19 +35,19 @@ export function WebViewPage({
   };
 
   return (
-    <div class="profile-simple-page">
-      <PageHeader title={title} onBack={() => route.pop()} />
-      <div class="web-view-body">
+    <div class={page.page}>
+      <PageHeader title={title} onBack={() => route.pop()} class={p.header} />
+      <div class={s.body}>
         <iframe
-          class="web-view-frame"
+          class={s.frame}
           title={title}
           src={address}
           sandbox={webPageSandbox(address)}
           onLoad={onLoad}
         />
         {isLoading ? (
-          <div class="web-view-loading" role="progressbar" aria-label="加载中">
-            <span class="spinner" />
+          <div class={s.loading} role="progressbar" aria-label="加载中">
+            <Spinner />
           </div>
         ) : null}
       </div>

@@ -1,6 +1,15 @@
 import IconBookmark from '~icons/material-symbols/bookmark-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import { cx } from '../ui/cx';
 import { memo } from '../ui/memo';
+import * as badge from '../ui/pieces/badge.module.css';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
+import * as s from './configurationTile.module.css';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 
 export function configurationBadge(configuration: SavedConfiguration, isActive: boolean): string {
@@ -30,15 +39,15 @@ export function ApplyButton({
   return (
     <button
       type="button"
-      class={`apply-button${isActive ? ' is-active' : ''}`}
+      class={cx(isActive ? button.secondary : button.primary, s.apply, isActive && s.applied)}
       aria-busy={isApplying ? 'true' : undefined}
       aria-disabled={isApplying ? 'true' : undefined}
       onClick={tap}
     >
       {isApplying ? (
         <>
-          <span class="spinner apply-button-spinner" aria-hidden="true" />
-          <span class="visually-hidden">正在应用</span>
+          <Spinner class={s.applySpinner} />
+          <span class={typography.visuallyHidden}>正在应用</span>
         </>
       ) : isActive ? (
         '已应用'
@@ -61,21 +70,27 @@ export const ConfigurationTile = memo(function ConfigurationTile({
   onApply: () => void;
 }) {
   return (
-    <div class={`configuration-tile${isActive ? ' is-active' : ''}`}>
-      <span class="configuration-tile-icon" aria-hidden="true">
+    <div
+      class={cx(
+        `${listRow.row} ${card.card} ${card.surface} ${card.framed} ${s.tile}`,
+        isActive && card.selected,
+        isActive && s.active,
+      )}
+    >
+      <span class={`${tile.tile} ${s.icon}`} aria-hidden="true">
         <IconBookmark />
       </span>
-      <div class="configuration-tile-text">
-        <div class="configuration-tile-title-row">
-          <span class="configuration-tile-title one-line">
+      <div class={listRow.text}>
+        <div class={listRow.titleLine}>
+          <span class={`${s.title} ${typography.oneLine}`}>
             <bdi>{configuration.gameName}</bdi>
             {' · '}
             <bdi>{configuration.nameSuffix}</bdi>
           </span>
-          <span class="configuration-tile-badge">{configurationBadge(configuration, isActive)}</span>
+          <span class={`${badge.badge} ${s.badge}`}>{configurationBadge(configuration, isActive)}</span>
         </div>
-        <div class="configuration-tile-line one-line">{configurationSummaryLine(configuration)}</div>
-        <div class="configuration-tile-line one-line">
+        <div class={`${s.line} ${typography.oneLine}`}>{configurationSummaryLine(configuration)}</div>
+        <div class={`${s.line} ${typography.oneLine}`}>
           {`保存于 ${RecordTimeFormatter.format(configuration.savedAtMilliseconds)}`}
         </div>
       </div>

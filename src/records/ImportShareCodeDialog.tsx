@@ -6,8 +6,9 @@ import { now } from '../platform/clock';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { MessageBar } from '../ui/messageBar';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
+import { Switch } from '../ui/pieces/Switch';
 import { configurationSummaryLine } from './ConfigurationTile';
-import s from './importShareCode.module.css';
+import * as s from './importShareCode.module.css';
 
 export const INVALID_SHARE_CODE = '分享码无效或已损坏';
 
@@ -98,15 +99,11 @@ export function ImportShareCodeDialog() {
       {preview && (
         <div class={s.favorite}>
           <span id={favoriteId}>设为常用</span>
-          <input
-            type="checkbox"
-            role="switch"
-            class={s.switch}
+          <Switch
             checked={isFavorite}
-            aria-checked={isFavorite}
-            aria-labelledby={favoriteId}
+            onToggle={() => setIsFavorite(!isFavorite)}
+            labelledBy={favoriteId}
             disabled={saving}
-            onChange={(event) => setIsFavorite(event.currentTarget.checked)}
           />
         </div>
       )}

@@ -148,10 +148,10 @@ describe('what the tab shows', () => {
   it('empty stores: the spinner, then the first-visit content', async () => {
     const props: PlanRecordsPageProps = { reloadToken: 0, ...callbacks() };
     render(<PlanRecordsPage {...props} />);
-    expect(document.querySelector('.records-loading')).not.toBeNull();
+    expect(screen.queryByText('正在加载')).not.toBeNull();
     expect(screen.queryByText('还没有方案记录')).toBeNull();
     await settle();
-    expect(document.querySelector('.records-loading')).toBeNull();
+    expect(screen.queryByText('正在加载')).toBeNull();
     expect(screen.getByText('还没有方案记录')).toBeTruthy();
     expect(screen.getByText('完成一次游戏优化后，这里会展示配置效果和应用历史。')).toBeTruthy();
     expect(screen.getByText('这里会记录')).toBeTruthy();
@@ -176,7 +176,10 @@ describe('what the tab shows', () => {
     expect(screen.queryByText('方案应用记录')).toBeNull();
     expect(screen.queryByText('最近优化结果')).toBeNull();
     // Newest saved first, whatever the stored order.
-    const names = [...document.querySelectorAll('.configuration-tile-title')].map((e) => e.textContent);
+    // Each tile's delete action is named after the configuration the tile shows.
+    const names = screen
+      .getAllByRole('button', { name: /^删除 / })
+      .map((b) => b.getAttribute('aria-label')?.replace(/^删除 /, ''));
     expect(names).toEqual(['王者荣耀 · 均衡', '和平精英 · 夜战']);
   });
 
@@ -292,7 +295,7 @@ describe('reloading', () => {
     seedConfigurations([balanced]);
     await openPage();
     expect(LightDialog.current()).toBe('读取方案记录失败');
-    expect(document.querySelector('.records-loading')).toBeNull();
+    expect(screen.queryByText('正在加载')).toBeNull();
     expect(screen.getByText('还没有方案记录')).toBeTruthy();
   });
 });
@@ -320,9 +323,9 @@ describe('applying from a tile', () => {
     const prepare = vi.spyOn(ConfigurationApplicationService, 'prepare').mockReturnValue(pending.promise);
     fireEvent.click(within(tileOf(balanced)).getByRole('button', { name: '应用' }));
     await settle();
-    const busy = tileOf(balanced).querySelector('.apply-button');
-    expect(busy?.getAttribute('aria-busy')).toBe('true');
-    fireEvent.click(busy as Element);
+    const busy = within(tileOf(balanced)).getByRole('button', { name: '正在应用' });
+    expect(busy.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(busy);
     fireEvent.click(within(tileOf(custom)).getByRole('button', { name: '应用' }));
     await settle();
     expect(prepare).toHaveBeenCalledTimes(1);
@@ -330,7 +333,9 @@ describe('applying from a tile', () => {
     pending.resolve();
     await settle();
     expect(props.onConfigurationApplied).toHaveBeenCalledTimes(1);
-    expect(tileOf(balanced).querySelector('.apply-button')?.getAttribute('aria-busy')).toBeNull();
+    expect(
+      within(tileOf(balanced)).getByRole('button', { name: '应用' }).getAttribute('aria-busy'),
+    ).toBeNull();
     // Idle again: the next tap is taken.
     fireEvent.click(within(tileOf(custom)).getByRole('button', { name: '应用' }));
     await settle();

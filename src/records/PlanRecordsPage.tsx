@@ -17,7 +17,7 @@ import {
   RecordFirstVisitContent,
   RecordLoadingView,
 } from './RecordContent';
-import './records.css';
+import * as s from './records.module.css';
 
 export interface PlanRecordsPageProps {
   /** Raised by the tab shell on every tap of the records tab; each change reloads the page. */
@@ -228,10 +228,10 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   }, [isLoading, configurations, records, activeConfigurationId, applyingConfigurationId, state]);
 
   return (
-    <div class="records-page">
-      <div class="records-status-band" aria-hidden="true" />
+    <div class={s.page}>
+      <div class={s.statusBand} aria-hidden="true" />
       <FixedRecordHeader onImport={state.importShareCode} />
-      <div class="records-content">{content}</div>
+      <div class={s.content}>{content}</div>
     </div>
   );
 }

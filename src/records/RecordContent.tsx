@@ -7,8 +7,19 @@ import IconHistory from '~icons/material-symbols/history-rounded';
 import { now } from '../platform/clock';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
-import history from './history.module.css';
-import header from './recordsHeader.module.css';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import { SectionHeader } from '../ui/pieces/SectionHeader';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
+import * as history from './history.module.css';
+import * as s from './records.module.css';
+import * as header from './recordsHeader.module.css';
 import { RecordTimeFormatter } from './recordTimeFormatter';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
 import { WeekChartCard } from './WeekChartCard';
@@ -30,10 +41,10 @@ export const RECORD_FEATURES: readonly RecordFeatureData[] = [
 
 export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
   return (
-    <header class={`records-header ${header.row}`}>
-      <h1 class="records-header-title">方案记录</h1>
+    <header class={`${page.column} ${s.column} ${s.header} ${header.row}`}>
+      <h1 class={page.tabTitle}>方案记录</h1>
       {onImport && (
-        <button type="button" class={header.import} onClick={onImport}>
+        <button type="button" class={header.importButton} onClick={onImport}>
           <IconDownload aria-hidden="true" />
           导入分享码
         </button>
@@ -44,30 +55,30 @@ export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
 
 export function RecordLoadingView() {
   return (
-    <div class="records-loading" role="status">
-      <span class="spinner records-loading-spinner" aria-hidden="true" />
-      <span class="visually-hidden">正在加载</span>
+    <div class={s.loading} role="status">
+      <Spinner class={s.loadingSpinner} />
+      <span class={typography.visuallyHidden}>正在加载</span>
     </div>
   );
 }
 
 export function StartOptimizationButton({ onStartOptimization }: { onStartOptimization: () => void }) {
   return (
-    <button type="button" class="records-start-button" onClick={onStartOptimization}>
+    <button type="button" class={`${button.primary} ${s.startButton}`} onClick={onStartOptimization}>
       <IconBolt aria-hidden="true" />
-      <span class="one-line">开始优化</span>
+      <span class={typography.oneLine}>开始优化</span>
     </button>
   );
 }
 
 export function EmptyRecordCard({ onStartOptimization }: { onStartOptimization: () => void }) {
   return (
-    <section class="records-empty-card">
-      <span class="records-empty-icon" aria-hidden="true">
+    <section class={`${card.card} ${card.surface} ${s.emptyCard}`}>
+      <span class={`${tile.hero} ${s.emptyIcon}`} aria-hidden="true">
         <IconHistory />
       </span>
-      <h2 class="records-empty-title">还没有方案记录</h2>
-      <p class="records-empty-text">完成一次游戏优化后，这里会展示配置效果和应用历史。</p>
+      <h2 class={`${section.title} ${s.emptyTitle}`}>还没有方案记录</h2>
+      <p class={s.emptyText}>完成一次游戏优化后，这里会展示配置效果和应用历史。</p>
       <StartOptimizationButton onStartOptimization={onStartOptimization} />
     </section>
   );
@@ -76,29 +87,29 @@ export function EmptyRecordCard({ onStartOptimization }: { onStartOptimization: 
 export function RecordFeatureTile({ feature }: { feature: RecordFeatureData }) {
   const FeatureIcon = feature.icon;
   return (
-    <li class="records-feature">
-      <span class="records-feature-icon" aria-hidden="true">
+    <li class={`${listRow.row} ${s.feature}`}>
+      <span class={`${tile.tile} ${s.featureIcon}`} aria-hidden="true">
         <FeatureIcon />
       </span>
-      <span class="records-feature-text">
-        <span class="records-feature-title one-line">{feature.title}</span>
-        <span class="records-feature-description two-lines">{feature.description}</span>
+      <span class={`${listRow.text} ${s.featureText}`}>
+        <span class={`${s.featureTitle} ${typography.oneLine}`}>{feature.title}</span>
+        <span class={`${s.featureDescription} ${typography.twoLines}`}>{feature.description}</span>
       </span>
     </li>
   );
 }
 
 export function SectionTitle({ title }: { title: string }) {
-  return <h2 class="records-section-title">{title}</h2>;
+  return <h2 class={`${section.title} ${s.sectionTitle}`}>{title}</h2>;
 }
 
 export function RecordFirstVisitContent({ onStartOptimization }: { onStartOptimization: () => void }) {
   return (
-    <div class="records-scroll">
-      <div class="records-column records-first-visit">
+    <div class={`${page.scroll} ${s.scroll}`}>
+      <div class={`${page.column} ${s.column} ${s.body} ${s.firstVisit}`}>
         <EmptyRecordCard onStartOptimization={onStartOptimization} />
         <SectionTitle title="这里会记录" />
-        <ul class="records-features">
+        <ul class={layout.stack}>
           {RECORD_FEATURES.map((feature) => (
             <RecordFeatureTile key={feature.title} feature={feature} />
           ))}
@@ -110,10 +121,10 @@ export function RecordFirstVisitContent({ onStartOptimization }: { onStartOptimi
 
 export function ResultMetric({ value, label }: { value: string; label: string }) {
   return (
-    <div class="result-metric">
+    <div class={s.metric}>
       {/* The value may be the user's configuration name: isolated, so it cannot turn the card around. */}
-      <bdi class="result-metric-value one-line">{value}</bdi>
-      <span class="result-metric-label one-line">{label}</span>
+      <bdi class={`${s.metricValue} ${typography.oneLine}`}>{value}</bdi>
+      <span class={`${s.metricLabel} ${typography.oneLine}`}>{label}</span>
     </div>
   );
 }
@@ -126,18 +137,18 @@ export function LatestOptimizationCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" class="latest-card" onClick={onTap}>
-      <span class="latest-card-top">
-        <span class="latest-card-caption">最近优化结果</span>
-        <span class="latest-card-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
+    <button type="button" class={s.latest} onClick={onTap}>
+      <span class={s.latestTop}>
+        <span class={s.latestCaption}>最近优化结果</span>
+        <span class={s.latestTime}>{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
       </span>
-      <bdi class="latest-card-game one-line">{record.gameName}</bdi>
-      <span class="latest-card-metrics">
+      <bdi class={`${s.latestGame} ${typography.oneLine}`}>{record.gameName}</bdi>
+      <span class={s.latestMetrics}>
         <ResultMetric value={record.planLabel} label="应用方案" />
         <ResultMetric value={`${record.averageFrameRate} 帧`} label="平均帧率" />
         <ResultMetric value={`${record.averageLatency} 毫秒`} label="平均延迟" />
       </span>
-      <span class="latest-card-link">
+      <span class={s.latestLink}>
         查看本次配置
         <IconForward aria-hidden="true" />
       </span>
@@ -146,39 +157,38 @@ export function LatestOptimizationCard({
 }
 
 export function NoOptimizationResultCard() {
-  return <p class="records-note">常用配置已保存，应用一次方案后将在这里生成优化结果。</p>;
+  return (
+    <p class={`${card.card} ${card.surface} ${s.note}`}>
+      常用配置已保存，应用一次方案后将在这里生成优化结果。
+    </p>
+  );
 }
 
 export function WeeklyStatCard({ value, label }: { value: string; label: string }) {
   return (
-    <div class="weekly-card">
-      <span class="weekly-card-value one-line">{value}</span>
-      <span class="weekly-card-label one-line">{label}</span>
+    <div class={`${card.card} ${card.surface} ${s.weeklyCard}`}>
+      <span class={`${s.weeklyValue} ${typography.oneLine}`}>{value}</span>
+      <span class={`${s.weeklyLabel} ${typography.oneLine}`}>{label}</span>
     </div>
   );
 }
 
-export function SectionHeader({ note }: { note: string }) {
-  return (
-    <div class="records-section-header">
-      <h2 class="records-section-title">我的配置</h2>
-      <span class="records-section-note">{note}</span>
-    </div>
-  );
+export function ConfigurationsHeader({ note }: { note: string }) {
+  return <SectionHeader title="我的配置" note={note} titleClass={s.sectionTitle} />;
 }
 
 export function ApplicationHistoryTile({ record }: { record: PlanApplicationRecord }) {
   return (
-    <li class="history-tile">
-      <span class="history-tile-text">
-        <bdi class="history-tile-game one-line">{record.gameName}</bdi>
-        <span class="history-tile-plan one-line">
+    <li class={`${listRow.row} ${s.historyTile}`}>
+      <span class={listRow.text}>
+        <bdi class={`${s.historyGame} ${typography.oneLine}`}>{record.gameName}</bdi>
+        <span class={`${s.historyPlan} ${typography.oneLine}`}>
           <bdi>{record.planTitle}</bdi>
           {` · ${record.targetFrameRate} 帧`}
         </span>
       </span>
       <span class={history.side}>
-        <span class="history-tile-time">{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
+        <span class={s.historyTime}>{RecordTimeFormatter.format(record.appliedAtMilliseconds)}</span>
         <span class={history.figures}>
           {`平均 ${record.averageFrameRate} 帧 · 延迟 ${record.averageLatency} ms`}
         </span>
@@ -210,23 +220,23 @@ export function PopulatedRecordContent({
   const week = summariseWeek(records, nowMilliseconds);
   const latest = records[0];
   return (
-    <div class="records-scroll">
-      <div class="records-column records-populated">
+    <div class={`${page.scroll} ${s.scroll}`}>
+      <div class={`${page.column} ${s.column} ${s.body}`}>
         {latest ? (
           <LatestOptimizationCard record={latest} onTap={onOpenLatest} />
         ) : (
           <NoOptimizationResultCard />
         )}
         <SectionTitle title="本周概览" />
-        <div class="weekly-cards">
+        <div class={s.weeklyCards}>
           <WeeklyStatCard value={`${week.applications} 次`} label="应用方案" />
           <WeeklyStatCard value={`${week.games} 款`} label="已添加游戏" />
         </div>
         <WeekChartCard records={records} now={nowMilliseconds} />
         {configurations.length > 0 && (
-          <section class="records-configurations" aria-label="我的配置">
-            <SectionHeader note={`已保存 ${configurations.length} 个`} />
-            <div class="records-configuration-list">
+          <section aria-label="我的配置">
+            <ConfigurationsHeader note={`已保存 ${configurations.length} 个`} />
+            <div class={layout.stack}>
               {configurations.map((configuration) => (
                 <SwipeDeleteConfigurationTile
                   key={configuration.configurationId}
@@ -241,9 +251,9 @@ export function PopulatedRecordContent({
           </section>
         )}
         {records.length > 0 && (
-          <section class="records-history" aria-label="方案应用记录">
+          <section aria-label="方案应用记录">
             <SectionTitle title="方案应用记录" />
-            <ul class="history-list">
+            <ul class={s.history}>
               {/* History rows hold no state; the position is key enough and survives duplicate ids. */}
               {records.map((record, index) => (
                 <ApplicationHistoryTile key={index} record={record} />

@@ -4,6 +4,7 @@ import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { memo } from '../ui/memo';
 import { designWidthOf, frameScale } from '../ui/units';
 import { ConfigurationTile } from './ConfigurationTile';
+import * as s from './configurationTile.module.css';
 
 /** Widest the delete action gets, in design units. */
 const MAX_ACTION_WIDTH = 80;
@@ -155,7 +156,7 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
   return (
     <div
       ref={rootRef}
-      class="swipe-tile"
+      class={s.swipe}
       data-configuration-id={configuration.configurationId}
       data-open={isOpen ? 'true' : 'false'}
       onPointerDown={onPointerDown}
@@ -166,16 +167,16 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
     >
       <button
         type="button"
-        class="swipe-tile-delete"
+        class={s.deleteAction}
         style={{ width: `calc(${actionWidth} * var(--w))` }}
         aria-label={`删除 ${configuration.fullName}`}
         onClick={remove}
         onFocus={uncover}
       >
-        <IconDelete aria-hidden="true" class="swipe-tile-delete-icon" />
+        <IconDelete aria-hidden="true" class={s.deleteIcon} />
         <span>删除</span>
       </button>
-      <div class="swipe-tile-slide" style={{ transform: `translateX(calc(${dragOffset} * var(--w)))` }}>
+      <div class={s.slide} style={{ transform: `translateX(calc(${dragOffset} * var(--w)))` }}>
         <ConfigurationTile
           configuration={configuration}
           isActive={isActive}

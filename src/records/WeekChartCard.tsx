@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from 'preact/hooks';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import { CHART_DAYS, type ChartDay, scaleTop, weekChart, weekChartGames } from './weekChart';
-import s from './weekChart.module.css';
+import * as s from './weekChart.module.css';
 
 // Drawn by hand: a chart library would be several times this card's size for two lines.
 const W = 300;

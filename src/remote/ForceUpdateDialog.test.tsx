@@ -75,7 +75,8 @@ describe('force update dialog', () => {
 
   it('stays through back and a tap outside', async () => {
     const shown = await showDialog('n');
-    const veil = document.querySelector('.route-veil');
+    // The veil: the dialog's first layer, under its card.
+    const veil = screen.getByRole('dialog', { name: '发现新版本' }).firstElementChild;
     expect(veil).not.toBeNull();
     await act(async () => {
       if (veil) fireEvent.click(veil);

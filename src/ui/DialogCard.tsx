@@ -1,4 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
+import { cx } from './cx';
+import * as s from './dialogCard.module.css';
 
 /**
  * The rounded card most dialogs are drawn on. Width is in design units; the card never grows
@@ -18,12 +20,12 @@ export function DialogCard({
   radius?: number;
   padding?: number;
   children: ComponentChildren;
-  class?: string;
+  class?: string | undefined;
   style?: CSSProperties;
 }) {
   return (
     <div
-      class={`dialog-card${className ? ` ${className}` : ''}`}
+      class={cx(s.card, className)}
       style={{
         width: `min(calc(${width} * var(--w)), calc(100% - 32 * var(--w)))`,
         background,

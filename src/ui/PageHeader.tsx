@@ -1,26 +1,31 @@
 import type { ComponentChildren } from 'preact';
 import IconBack from '~icons/material-symbols/arrow-back-ios-new-rounded';
+import { cx } from './cx';
+import * as s from './pageHeader.module.css';
 
 /**
  * The header of a pushed page: a back button on the left, the title centred, an optional
- * action on the right. The back button's accessible name is "返回".
+ * action on the right. The back button's accessible name is "返回". `class` restyles the header
+ * (its height or fill) for one page.
  */
 export function PageHeader({
   title,
   onBack,
   trailing,
+  class: className,
 }: {
   title: string;
   onBack: () => void;
   trailing?: ComponentChildren;
+  class?: string | undefined;
 }) {
   return (
-    <header class="page-header">
-      <button type="button" class="page-header-back" aria-label="返回" title="返回" onClick={onBack}>
+    <header class={cx(s.header, className)}>
+      <button type="button" class={s.back} aria-label="返回" title="返回" onClick={onBack}>
         <IconBack aria-hidden="true" />
       </button>
-      <h1 class="page-header-title">{title}</h1>
-      <div class="page-header-trailing">{trailing}</div>
+      <h1 class={s.title}>{title}</h1>
+      <div class={s.trailing}>{trailing}</div>
     </header>
   );
 }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
+import * as s from './lightDialog.module.css';
 import { useSignalValue } from './useSignalValue';
 
 /** The app's toast: one centred message above every page and dialog for 1.4 s; the last call wins. */
@@ -47,8 +48,8 @@ export function ToastHost() {
   // Screen readers often skip a region that is inserted already filled. The keyed text node is
   // new for each toast, so the same message twice is announced twice.
   return (
-    <div class="toast-layer">
-      <div class="toast-box" role="status" aria-live="polite" aria-atomic="true">
+    <div class={s.layer}>
+      <div class={s.toast} role="status" aria-live="polite" aria-atomic="true">
         {entry ? <span key={entry.id}>{entry.message}</span> : null}
       </div>
     </div>

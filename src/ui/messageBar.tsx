@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
+import { cx } from './cx';
+import * as s from './messageBar.module.css';
 import { routeStack } from './navigation/navigator';
 import { useSignalValue } from './useSignalValue';
 
@@ -42,16 +44,12 @@ export function MessageBarHost() {
   // announce (a region inserted already filled is often skipped).
   return (
     <div
-      class={`message-bar${routes.at(-1)?.name === '/main' ? ' above-tab-bar' : ''}`}
+      class={cx(s.bar, routes.at(-1)?.name === '/main' && s.aboveTabBar)}
       role="status"
       aria-live="polite"
       aria-atomic="true"
     >
-      {entry ? (
-        <span class="message-bar-text" key={entry.id}>
-          {entry.text}
-        </span>
-      ) : null}
+      {entry ? <span key={entry.id}>{entry.text}</span> : null}
     </div>
   );
 }

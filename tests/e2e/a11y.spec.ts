@@ -130,7 +130,7 @@ async function iconButtons(scope: Locator, screen: Screen): Promise<void> {
 async function dialogLabel(page: Page, screen: Screen): Promise<void> {
   const label = DIALOG_LABELS[screen];
   if (!label) return;
-  const dialog = page.locator('.route').last();
+  const dialog = page.locator('[data-route]').last();
   await expect(dialog).toHaveAttribute('role', 'dialog');
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await expect(dialog).toHaveAccessibleName(label);
@@ -138,7 +138,7 @@ async function dialogLabel(page: Page, screen: Screen): Promise<void> {
   expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
 }
 
-async function checkScreen(page: Page, screen: Screen, scope: Locator = page.locator('.route').last()) {
+async function checkScreen(page: Page, screen: Screen, scope: Locator = page.locator('[data-route]').last()) {
   await dialogLabel(page, screen);
   await iconButtons(scope, screen);
   await axe(page, screen);
@@ -231,7 +231,7 @@ test.describe('accessibility of every screen', () => {
       .getByRole('button', { name: /^删除 / })
       .first()
       .focus();
-    await expect(walker.activeTab().locator('.swipe-tile[data-open="true"]')).toHaveCount(1);
+    await expect(walker.activeTab().locator('[data-configuration-id][data-open="true"]')).toHaveCount(1);
     await checkScreen(page, 'records', walker.activeTab());
 
     await walker.tab('游戏');
@@ -302,13 +302,13 @@ test.describe('the keyboard alone', () => {
     await startWith(page, BASELINE, GRANTED_PROFILE);
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.getByRole('button', { name: '关于我们' }).click();
-    await expect(page.locator('.route-page')).toHaveCount(2);
-    await expect(page.locator('.route-page').nth(1).locator('h1')).toBeVisible();
+    await expect(page.locator('[data-route]:not([role="dialog"])')).toHaveCount(2);
+    await expect(page.locator('[data-route]:not([role="dialog"])').nth(1).locator('h1')).toBeVisible();
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
       const onTop = await page.evaluate(() => {
         const active = document.activeElement;
-        const routes = document.querySelectorAll('.route');
+        const routes = document.querySelectorAll('[data-route]');
         return !active || active === document.body || routes[routes.length - 1]?.contains(active) === true;
       });
       expect(onTop, `Tab ${i + 1}`).toBe(true);
@@ -380,7 +380,7 @@ test.describe('the keyboard alone', () => {
     await walker.back();
 
     await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));
-    const plans = page.locator('.route').last();
+    const plans = page.locator('[data-route]').last();
     await walker.press(plans.getByRole('button', { name: /稳定低温方案/ }));
     await expect(plans).toHaveCount(1);
     await expect(page.getByRole('heading', { name: '选择优化方案' })).toHaveCount(0);

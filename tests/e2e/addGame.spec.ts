@@ -42,8 +42,14 @@ const K = {
 
 const disclosure = (page: Page) => page.getByRole('dialog', { name: '扫描本机应用' });
 const guidance = (page: Page) => page.getByRole('dialog', { name: '需要应用列表权限' });
-const messageBar = (page: Page) => page.locator('.message-bar');
-const cardNames = (page: Page) => page.locator('.add-game-card-name');
+const messageBar = (page: Page) => shownMessages(page);
+/** The installed games on the page, one card each. */
+const cards = (page: Page) => page.getByRole('list', { name: '已安装应用' }).getByRole('listitem');
+/** Each card's name: the first line of its text (the tile before it repeats the short name). */
+const cardNames = (page: Page) => cards(page).locator(':scope > div > bdi');
+/** The card whose game is the current one (its button is pressed). */
+const selectedCards = (page: Page) =>
+  cards(page).filter({ has: page.getByRole('button', { pressed: true }) });
 const rescan = (page: Page) => page.getByRole('button', { name: '重新扫描或选择应用' });
 const systemScreen = (page: Page, kind: string) => page.locator(`[data-system-ui="${kind}"]`);
 
@@ -75,7 +81,7 @@ async function openAddGameWithCurrent(page: Page, app: AppFixture, seed: Seed, c
 async function enterAddGame(page: Page) {
   await page.getByRole('button', { name: '添加游戏' }).first().click();
   // A CSS locator: the disclosure may already cover the page and hide it from the role tree.
-  await expect(page.locator('.add-game-section-title')).toBeVisible();
+  await expect(page.getByText(/^已安装应用（\d+）$/)).toBeVisible();
   await expect(page.getByText('正在读取已选择应用...')).toHaveCount(0);
 }
 
@@ -109,8 +115,11 @@ test.describe('page', () => {
     });
     await app.open();
     // With a current game, the home's game card opens the page.
-    await page.locator('.home-game-card', { hasText: '原神' }).click();
-    await expect(page.locator('.add-game-card')).toHaveCount(3);
+    await page
+      .getByRole('button', { name: /^当前游戏/ })
+      .filter({ hasText: '原神' })
+      .click();
+    await expect(cards(page)).toHaveCount(3);
     await expect(page.getByRole('heading', { name: '添加游戏' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveAttribute('title', '返回');
     await expect(page.getByRole('heading', { name: '已安装应用（3）' })).toBeVisible();
@@ -118,13 +127,13 @@ test.describe('page', () => {
     await expect(rescan(page)).toHaveAttribute('title', '重新扫描或选择应用');
     // The current game first, then the rest in stored order.
     await expect(cardNames(page)).toHaveText(['原神', '王者荣耀', '和平精英']);
-    await expect(page.locator('.add-game-badge')).toHaveText(['原', '王', '?']);
-    await expect(page.locator('.add-game-card-sub')).toHaveText([
+    await expect(cards(page).locator(':scope > span[aria-hidden="true"]')).toHaveText(['原', '王', '?']);
+    await expect(cards(page).getByText(/^(已选择为当前游戏|已安装应用)$/)).toHaveText([
       '已选择为当前游戏',
       '已安装应用',
       '已安装应用',
     ]);
-    const buttons = page.locator('.add-game-card-button');
+    const buttons = cards(page).getByRole('button');
     await expect(buttons).toHaveText(['已选择', '选择', '选择']);
     await expect(buttons.nth(0)).toHaveAttribute('title', '取消当前选择');
     await expect(buttons.nth(1)).toHaveAttribute('title', '选择为当前游戏');
@@ -225,7 +234,7 @@ test.describe('by capability', () => {
     await expect(prompt).toBeVisible();
     // The rescan button waits, with its spinner, while the discovery runs.
     await expect(rescan(page)).toBeDisabled();
-    await expect(rescan(page).locator('.spinner')).toHaveCount(1);
+    await expect(rescan(page).locator('[data-spinner]')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/add-game-permission-prompt.png' });
     await prompt.getByRole('button', { name: '允许', exact: true }).click();
     await expect(messageBar(page)).toHaveText('已扫描到12个应用');
@@ -250,7 +259,7 @@ test.describe('by capability', () => {
     await expect(messageBar(page)).toHaveText('已选择蛋仔派对');
     await expect(cardNames(page)).toHaveText(['王者荣耀', '蛋仔派对']);
     // Picked, not made the current game.
-    await expect(page.locator('.add-game-card-selected')).toHaveCount(0);
+    await expect(selectedCards(page)).toHaveCount(0);
     expect(await app.storedValue(K.discovered)).toEqual(
       texts([SGAME, { ...PARTY, activityName: '.MainActivity' }]),
     );
@@ -415,7 +424,7 @@ test.describe('current game', () => {
       profile: GRANTED,
       store: { [K.discovered]: texts([SGAME, PUBG, GENSHIN]) },
     });
-    const card = (name: string) => page.locator('.add-game-card', { hasText: name });
+    const card = (name: string) => cards(page).filter({ hasText: name });
 
     await card('和平精英').getByRole('button', { name: '选择' }).click();
     await expect(messageBar(page)).toHaveText('已选择和平精英');
@@ -425,13 +434,13 @@ test.describe('current game', () => {
 
     await card('原神').getByRole('button', { name: '选择' }).click();
     await expect(messageBar(page)).toHaveText('已选择原神');
-    await expect(page.locator('.add-game-card-selected')).toHaveCount(1);
+    await expect(selectedCards(page)).toHaveCount(1);
     await expect(cardNames(page)).toHaveText(['原神', '王者荣耀', '和平精英']);
     expect(await app.storedValue(K.added)).toEqual(texts([GENSHIN]));
 
     await card('原神').getByRole('button', { name: '已选择' }).click();
     await expect(messageBar(page)).toHaveText('已取消选择原神');
-    await expect(page.locator('.add-game-card-selected')).toHaveCount(0);
+    await expect(selectedCards(page)).toHaveCount(0);
     expect(await app.storedValue(K.added)).toEqual([]);
 
     await card('王者荣耀').getByRole('button', { name: '选择' }).click();
@@ -440,7 +449,7 @@ test.describe('current game', () => {
     await expect(page.locator('[data-route="/add-game"]')).toHaveCount(0);
     expect(await app.storedValue(K.added)).toEqual(texts([SGAME]));
     // The home reloads the current game when the page closes.
-    await expect(page.locator('.home-game-card')).toContainText('王者荣耀');
+    await expect(page.getByRole('button', { name: /^当前游戏/ })).toContainText('王者荣耀');
     await expect(page.getByRole('button', { name: '添加游戏' })).toHaveCount(0);
   });
 
@@ -455,7 +464,7 @@ test.describe('current game', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.added_applications_v1', '"not a list"'));
     await page.getByRole('button', { name: '已选择' }).click();
     await expect(messageBar(page)).toHaveText('更新游戏状态失败，请稍后重试');
-    await expect(page.locator('.add-game-card-selected')).toHaveCount(1);
+    await expect(selectedCards(page)).toHaveCount(1);
   });
 });
 
@@ -475,7 +484,8 @@ test.describe('without consent', () => {
     expect(await callCount(app, 'requestInstalledAppsPermission')).toBe(0);
     expect(await callCount(app, 'scanLaunchableApplications')).toBe(0);
     await page
-      .locator('.add-game-card', { hasText: '和平精英' })
+      .getByRole('listitem')
+      .filter({ hasText: '和平精英' })
       .getByRole('button', { name: '选择' })
       .click();
     await expect(messageBar(page)).toHaveText('已选择和平精英');

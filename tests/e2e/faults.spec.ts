@@ -94,7 +94,7 @@ async function openAddGame(walker: Walker): Promise<void> {
       .first(),
   );
   // The page may open its disclosure dialog at once, over itself.
-  await expect(walker.page.locator('.route[data-route="/add-game"]')).toHaveCount(1);
+  await expect(walker.page.locator('[data-route="/add-game"]')).toHaveCount(1);
 }
 async function rescan(walker: Walker): Promise<void> {
   await openAddGame(walker);

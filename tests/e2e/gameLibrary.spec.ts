@@ -6,9 +6,13 @@ async function openLibrary(page: Page) {
   await expect(page.getByRole('heading', { name: '游戏资讯' })).toBeVisible();
 }
 
-const list = (page: Page) => page.locator('.library-list');
-const rows = (page: Page) => list(page).locator('.game-article-row');
-const chip = (page: Page, name: string) => page.locator('.library-chips').getByRole('button', { name });
+/** The scrolling area around the article list. */
+const list = (page: Page) => page.getByRole('list').locator('..');
+const rows = (page: Page) => page.getByRole('list').getByRole('button');
+/** A filter chip: the button named exactly so (rows have longer names). */
+const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A row's source: the second line of its text, after the tag. */
+const sources = (page: Page) => rows(page).locator(':scope > span:last-child > span:last-child');
 const scrollTop = (locator: Locator) => locator.evaluate((el) => el.scrollTop);
 
 async function scrollTo(locator: Locator, top: number) {
@@ -69,16 +73,16 @@ test.describe('game library', () => {
 
     await chip(page, '实用教程').click();
     await expect(chip(page, '实用教程')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.locator('.library-section-title')).toHaveText('实用教程');
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText('实用教程');
     await expect(rows(page)).toHaveCount(11);
     expect(await scrollTop(list(page))).toBe(0);
     await expect(rows(page).first()).toContainText('移动端高帧率设置：画质、温度与耗电平衡');
     await expect(rows(page).first()).toBeInViewport();
 
     await chip(page, '官方动态').click();
-    await expect(page.locator('.library-section-title')).toHaveText('官方动态');
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText('官方动态');
     await expect(rows(page)).toHaveCount(5);
-    await expect(rows(page).locator('.game-article-source')).toHaveText(Array(5).fill('官方动态'));
+    await expect(sources(page)).toHaveText(Array(5).fill('官方动态'));
   });
 
   test('filter and scroll position survive a tab switch, a hidden pane and a detail page', async ({
@@ -95,7 +99,9 @@ test.describe('game library', () => {
     expect(await scrollTop(list(page))).toBe(300);
 
     // A shell that hides panes with display:none drops the layout; the list puts its offset back.
-    const pane = page.locator('.main-tab-pane', { has: page.locator('.library-page') });
+    const pane = page.locator('[data-pane]', {
+      has: page.getByRole('heading', { name: '游戏资讯', includeHidden: true }),
+    });
     await pane.evaluate(async (el) => {
       el.style.display = 'none';
       el.getBoundingClientRect();
@@ -116,10 +122,10 @@ test.describe('game library', () => {
   test('a news article shows its sections; its three suggestions wrap two to a row', async ({ page }) => {
     await openLibrary(page);
     await rows(page).nth(1).click();
-    const body = page.locator('.article-body');
+    const body = page.locator('article');
     await expect(page.getByRole('heading', { name: '资讯详情' })).toBeVisible();
-    await expect(body.locator('.article-tag')).toHaveText('原神  ·  官方动态');
-    await expect(body.locator('.article-byline')).toContainText('2026 年 7 月 3 日');
+    await expect(body.locator('[data-block="article-tag"]')).toHaveText('原神  ·  官方动态');
+    await expect(body.locator('[data-block="article-byline"]')).toContainText('2026 年 7 月 3 日');
     await expect(body.locator('h3')).toHaveText([
       '第二期新内容',
       '进入游戏前的优化建议',
@@ -127,7 +133,7 @@ test.describe('game library', () => {
       '挑战前检查',
     ]);
     // The card's grid is well under 320 design units wide on a 375 screen.
-    const grid = body.locator('.metric-grid');
+    const grid = body.locator('[data-block="metric-grid"]');
     await expect(grid).toHaveAttribute('data-columns', '2');
     expect(await gridRows(grid)).toBe(2);
     await page.getByRole('button', { name: '返回' }).click();
@@ -138,7 +144,7 @@ test.describe('game library', () => {
     await openLibrary(page);
     await rows(page).filter({ hasText: '移动端高帧率设置' }).click();
     await expect(page.getByRole('heading', { name: '教程详情' })).toBeVisible();
-    const body = page.locator('.article-body');
+    const body = page.locator('article');
     await expect(body.locator('h3')).toHaveText([
       '适用范围',
       '推荐配置',
@@ -146,12 +152,12 @@ test.describe('game library', () => {
       '操作步骤',
       '常见问题',
     ]);
-    const grid = body.locator('.metric-grid');
+    const grid = body.locator('[data-block="metric-grid"]');
     await expect(grid).toHaveAttribute('data-columns', '2');
     expect(await gridRows(grid)).toBe(3);
 
-    const questions = body.locator('.faq-question');
-    const answers = body.locator('.faq-answer-text');
+    const questions = body.getByRole('heading', { level: 4 }).getByRole('button');
+    const answers = body.locator('[data-block="faq-list"] p');
     await questions.last().scrollIntoViewIfNeeded();
     await expect(answers.nth(0)).toBeVisible();
     await expect(answers.nth(1)).toBeHidden();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Browser test harness: the production build on a 375×812 touch phone. Every test fails on an
@@ -110,8 +110,10 @@ export const test = base.extend<{ app: AppFixture }>({
  * Messages on screen: the toast's and the message bar's live regions with text in them (both
  * regions are always mounted, empty between messages).
  */
-export function shownMessages(page: Page) {
-  return page.getByRole('status').filter({ hasText: /\S/ });
+export function shownMessages(page: Page): Locator {
+  // Outside every route: the two regions draw above the route stack; a page's own status
+  // lines (a list still loading, say) are not messages.
+  return page.locator('[role="status"]:not([data-route] *)').filter({ hasText: /\S/ });
 }
 
 /**

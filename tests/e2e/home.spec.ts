@@ -38,7 +38,7 @@ const KEYS = {
 const withGame = { [KEYS.added]: [JSON.stringify(GAME)] };
 const withLatest = { [KEYS.latest]: JSON.stringify(LATEST) };
 
-const home = (page: Page) => page.locator('.home-page');
+const home = (page: Page) => page.locator('[data-home-state]');
 
 async function openHome(page: Page) {
   await expect(home(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { type AppFixture, expect, pressBack, test } from './harness';
+import { type AppFixture, expect, pressBack, shownMessages, test } from './harness';
 
 const GAME = {
   packageName: 'com.tencent.tmgp.sgame',
@@ -184,7 +184,7 @@ test.describe('save configuration dialog', () => {
     await expect(name).toHaveValue('均衡画质');
     await expect(dialog.locator('.save-name-prefix')).toHaveText('请选择游戏 ·');
     await dialog.getByRole('button', { name: '保存配置' }).tap();
-    await expect(page.locator('.message-bar')).toHaveText('请先选择适用游戏');
+    await expect(shownMessages(page)).toHaveText('请先选择适用游戏');
 
     await dialog.getByRole('button', { name: /适用游戏/ }).tap();
     await expect(page.getByRole('heading', { name: '添加游戏' })).toBeVisible();
@@ -196,7 +196,7 @@ test.describe('save configuration dialog', () => {
 
     await name.fill('   ');
     await dialog.getByRole('button', { name: '保存配置' }).tap();
-    await expect(page.locator('.message-bar')).toHaveText('请输入配置名称');
+    await expect(shownMessages(page)).toHaveText('请输入配置名称');
 
     // Sixteen characters as a person counts them, emoji included; the done key leaves the field.
     await name.fill('');
@@ -257,7 +257,7 @@ test.describe('configuration detail', () => {
   }) => {
     await app.seed({ store: { ...HOME_WITH_GAME, [KEYS.latest]: JSON.stringify(latest) } });
     await app.open();
-    await page.locator('.home-config-card').tap();
+    await page.getByRole('button', { name: /已保存/ }).tap();
     await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
     const quality = page.getByRole('combobox', { name: '画质' });
     expect(await shownOption(quality)).toBe('高画质');
@@ -277,7 +277,7 @@ test.describe('configuration detail', () => {
       settings: { depthOfField: true, motionBlur: true, frameRateLimit: 120, qualityPreset: '高画质' },
     });
 
-    await page.locator('.home-config-card').tap();
+    await page.getByRole('button', { name: /已保存/ }).tap();
     await page.getByRole('switch', { name: '触感反馈' }).click();
     await page.getByRole('button', { name: '再次应用' }).tap();
     await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
@@ -320,7 +320,7 @@ test('each plan screen at 375×812: screenshot, and no accessibility violations'
   await page.getByRole('button', { name: '关闭' }).click();
   await pressBack(page);
   await pressBack(page);
-  await page.locator('.home-config-card').tap();
+  await page.getByRole('button', { name: /已保存/ }).tap();
   await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
   await check('detail');
 });

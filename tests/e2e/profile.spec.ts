@@ -25,7 +25,7 @@ async function openMine(page: Page) {
 }
 
 const cacheRow = (page: Page) => page.getByRole('button', { name: /^缓存与存储空间/ });
-const messageBar = (page: Page) => page.locator('.message-bar');
+const messageBar = (page: Page) => shownMessages(page);
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -47,7 +47,7 @@ test.describe('profile tab', () => {
     await app.open();
     await openMine(page);
     await expect(page.getByText('已使用 21 天')).toBeVisible();
-    await expect(page.locator('.mine-summary-counts')).toHaveText('已保护 2 款软件  ·  本周完成 2 次优化');
+    await expect(page.getByText(/^已保护 \d+ 款软件/)).toHaveText('已保护 2 款软件  ·  本周完成 2 次优化');
     await expect(cacheRow(page)).toContainText('37.4 MB');
 
     // The two entrance cards are as high as each other.
@@ -194,7 +194,7 @@ test.describe('optimization preferences', () => {
     );
 
     await page.getByRole('button', { name: '恢复默认设置' }).click();
-    await expect(page.locator('.toast-box')).toHaveText('已恢复默认设置');
+    await expect(shownMessages(page)).toHaveText('已恢复默认设置');
     await expect(page.getByRole('switch', { name: '高温保护' })).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByRole('button', { name: /^网络优化模式/ })).toContainText('智能');
     expect(JSON.parse((await app.storedValue<string>('optimization_preferences_v1')) ?? '{}')).toEqual({
@@ -224,18 +224,15 @@ test.describe('help and FAQ', () => {
     await openMine(page);
     await page.getByRole('button', { name: '帮助与常见问题' }).click();
     const search = page.getByRole('searchbox', { name: '搜索问题或关键词' });
-    await expect(page.locator('.faq-item')).toHaveCount(15);
+    await expect(page.getByRole('listitem')).toHaveCount(15);
     await page.getByRole('button', { name: /^如何删除已保存的配置？/ }).click();
     await page.getByRole('button', { name: /^优化后游戏发热怎么办？/ }).click();
     await shot(page, 'help-faq');
 
     await search.fill('120');
-    await expect(page.locator('.faq-question')).toHaveText([
-      '如何开启 120 帧优化？',
-      '为什么没有 120 帧选项？',
-    ]);
+    await expect(page.getByRole('listitem')).toHaveText(['如何开启 120 帧优化？', '为什么没有 120 帧选项？']);
     await search.fill(' 记录 ');
-    await expect(page.locator('.faq-item')).toHaveCount(4);
+    await expect(page.getByRole('listitem')).toHaveCount(4);
     await expect(page.getByRole('button', { name: /^如何删除已保存的配置？/ })).toHaveAttribute(
       'aria-expanded',
       'true',
@@ -244,7 +241,7 @@ test.describe('help and FAQ', () => {
     await expect(page.getByText('没有找到相关问题')).toBeVisible();
     await shot(page, 'help-faq-empty');
     await search.fill('');
-    await expect(page.locator('.faq-item')).toHaveCount(15);
+    await expect(page.getByRole('listitem')).toHaveCount(15);
 
     // A drag on the list lets go of the search field.
     await search.focus();
@@ -368,7 +365,7 @@ test('a page fetched at idle is drawn in the task of the tap that opens it', asy
       () => {
         // The first task after the tap's own: the page must already be there.
         setTimeout(() => {
-          w.__pagesAfterTap = document.querySelectorAll('.route-page').length;
+          w.__pagesAfterTap = document.querySelectorAll('[data-route]:not([role="dialog"])').length;
         }, 0);
       },
       { capture: true, once: true },

@@ -83,17 +83,17 @@ async function openRecords(page: Page) {
 }
 
 function tile(page: Page, config: { configurationId: string }): Locator {
-  return page.locator(`.swipe-tile[data-configuration-id="${config.configurationId}"]`);
+  return page.locator(`[data-configuration-id="${config.configurationId}"]`);
 }
+
+/** The tile's face: the part that slides (the only one moved by a translation). */
+const face = (tileLocator: Locator) => tileLocator.locator('[style*="translateX"]');
 
 /** How far the tile's face is slid from its resting place, in CSS pixels. */
 async function slideOffset(tileLocator: Locator): Promise<number> {
-  const [outer, face] = await Promise.all([
-    tileLocator.boundingBox(),
-    tileLocator.locator('.swipe-tile-slide').boundingBox(),
-  ]);
-  if (!outer || !face) throw new Error('tile not on screen');
-  return Math.round(face.x - outer.x);
+  const [outer, slid] = await Promise.all([tileLocator.boundingBox(), face(tileLocator).boundingBox()]);
+  if (!outer || !slid) throw new Error('tile not on screen');
+  return Math.round(slid.x - outer.x);
 }
 
 /**
@@ -103,7 +103,7 @@ async function slideOffset(tileLocator: Locator): Promise<number> {
  */
 async function slideOpen(cdp: CDPSession, tileLocator: Locator) {
   await touchDrag(cdp, tileLocator, -60, false);
-  await expect(tileLocator.locator('.swipe-tile-slide')).toHaveAttribute('style', /translateX\(calc\(-60 \*/);
+  await expect(face(tileLocator)).toHaveAttribute('style', /translateX\(calc\(-60 \*/);
   await expect.poll(() => slideOffset(tileLocator)).toBe(-60);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => slideOffset(tileLocator)).toBe(-80);
@@ -220,10 +220,7 @@ test.describe('sliding a configuration tile', () => {
 
   test('dragged further than the action it stops at the action width', async ({ page }) => {
     await touchDrag(cdp, tile(page, custom), -200, false);
-    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute(
-      'style',
-      /translateX\(calc\(-80 \*/,
-    );
+    await expect(face(tile(page, custom))).toHaveAttribute('style', /translateX\(calc\(-80 \*/);
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(-80);
@@ -233,10 +230,7 @@ test.describe('sliding a configuration tile', () => {
   test('dragged right from closed it stays at 0', async ({ page }) => {
     await touchDrag(cdp, tile(page, custom), 60, false);
     // The face's target position, before any slide animation.
-    await expect(tile(page, custom).locator('.swipe-tile-slide')).toHaveAttribute(
-      'style',
-      /translateX\(calc\(0 \*/,
-    );
+    await expect(face(tile(page, custom))).toHaveAttribute('style', /translateX\(calc\(0 \*/);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => slideOffset(tile(page, custom))).toBe(0);
   });

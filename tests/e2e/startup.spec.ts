@@ -57,7 +57,8 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
     await expect.poll(launchImageRequests).toBe(1);
-    const image = page.locator('.startup-launch-image');
+    // The start page lies under the dialog, out of the accessibility tree meanwhile.
+    const image = page.getByRole('img', { name: 'Kestrava', includeHidden: true });
     await expect(image).toHaveAttribute('aria-label', 'Kestrava');
     expect(await image.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('launchImage.png');
   });
@@ -109,11 +110,15 @@ test.describe('privacy consent', () => {
     test(`opening ${link} and coming back shows the dialog again`, async ({ page, app }) => {
       await app.open();
       await page.getByRole('button', { name: link }).click();
-      await expect(page.locator('.route-page iframe')).toHaveCount(1);
+      await expect(page.locator('[data-route]:not([role="dialog"]) iframe')).toHaveCount(1);
       // The dialog waits under the pushed page, out of sight and out of reach.
       await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toHaveCount(0);
       await expect
-        .poll(() => page.locator('.consent-accept').evaluate((el) => el.checkVisibility()))
+        .poll(() =>
+          page
+            .getByRole('button', { name: '同意并继续', includeHidden: true })
+            .evaluate((el) => el.checkVisibility()),
+        )
         .toBe(false);
       await pressBack(page);
       await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
@@ -132,7 +137,7 @@ test.describe('privacy consent', () => {
     expect(app.logs).toContain('[UmengFlow] privacy accepted');
     const calls = (await app.deviceCalls()).map((c) => c.method);
     expect(calls.filter((m) => m === 'prepareUmengAnalyticsInitialization')).toHaveLength(1);
-    await expect(page.locator('.route')).toHaveCount(1);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
     // The browser's back goes on, out of the app to the page before it (a blank page here).
     await pressBack(page);
     await expect(page).toHaveURL('about:blank');

@@ -21,7 +21,7 @@ test('the typical road: add a game, check, choose a preset, optimize, and it is 
   await page.clock.install({ time: NOW });
   await app.seed({ profile: { permissionPrompt: 'grant' } });
   await app.open();
-  const home = page.locator('.home-page');
+  const home = page.locator('[data-home-state]');
   await expect(home).toHaveAttribute('data-home-state', 'noGame');
 
   // 1. Add the game.

@@ -202,7 +202,7 @@ export class Walker {
 
   /** The top route: the page, dialog or sheet that has the focus. */
   top(): Locator {
-    return this.page.locator('.route').last();
+    return this.page.locator('[data-route]').last();
   }
 
   tabBar(): Locator {
@@ -211,7 +211,7 @@ export class Walker {
 
   /** The tab page on show, inside the tab shell. */
   activeTab(): Locator {
-    return this.page.locator('.main-tab-pane.is-active');
+    return this.page.locator('[data-pane][data-active]');
   }
 
   async screen(
@@ -252,7 +252,7 @@ export class Walker {
 
   /** Runs `close` and waits until the top route is gone. */
   async closing(close: () => Promise<void>): Promise<void> {
-    const routes = this.page.locator('.route');
+    const routes = this.page.locator('[data-route]');
     const count = await routes.count();
     await close();
     await expect(routes).toHaveCount(count - 1);
@@ -268,7 +268,7 @@ export class Walker {
   async start(): Promise<void> {
     const consent = this.page.getByRole('dialog', { name: '隐私保护说明' });
     // The shell's route, also when a dialog already covers it.
-    const shell = this.page.locator('.route[data-route="/main"]');
+    const shell = this.page.locator('[data-route="/main"]');
     await expect(shell.or(consent)).toBeVisible();
     if (await consent.isVisible()) {
       await this.screen('consent', async (scope) => {

@@ -18,7 +18,7 @@ describe('FaqList', () => {
     const first = screen.getByRole('button', { name: '问题一' });
     const answer = document.getElementById(first.getAttribute('aria-controls') ?? '');
     expect(answer?.textContent).toBe('回答一');
-    expect(answer?.closest('.faq-item')?.classList.contains('faq-item--open')).toBe(true);
+    expect(answer?.closest('[data-open]')).not.toBeNull();
   });
 
   it('toggles each question on its own, so several can be open', () => {

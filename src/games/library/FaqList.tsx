@@ -1,5 +1,8 @@
 import { useId, useState } from 'preact/hooks';
 import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
+import * as layout from '../../ui/pieces/layout.module.css';
+import * as listRow from '../../ui/pieces/listRow.module.css';
+import * as s from './faqList.module.css';
 import type { ArticleTextItem } from './gameArticleTypes';
 
 /** Expandable questions. The first starts open; any number may be open at once. */
@@ -14,27 +17,27 @@ export function FaqList({ items }: { items: readonly ArticleTextItem[] }) {
       return next;
     });
   return (
-    <div class="faq-list">
+    <div class={layout.stack} data-block="faq-list">
       {items.map((item, index) => {
         const open = expanded.has(index);
         const answerId = `${baseId}-faq-${index}`;
         return (
-          <div class={open ? 'faq-item faq-item--open' : 'faq-item'} key={item.title}>
-            <h4 class="faq-question-heading">
+          <div class={s.item} data-open={open ? 'true' : undefined} key={item.title}>
+            <h4 class={s.heading}>
               <button
                 type="button"
-                class="faq-question"
+                class={`${listRow.row} ${s.question}`}
                 aria-expanded={open}
                 aria-controls={answerId}
                 onClick={() => toggle(index)}
               >
-                <span class="faq-question-text">{item.title}</span>
-                <IconExpand class="faq-arrow" aria-hidden="true" />
+                <span class={s.questionText}>{item.title}</span>
+                <IconExpand class={s.arrow} aria-hidden="true" />
               </button>
             </h4>
-            <div class="faq-answer" id={answerId}>
-              <div class="faq-answer-clip">
-                <p class="faq-answer-text">{item.text}</p>
+            <div class={s.answer} id={answerId}>
+              <div class={s.answerClip}>
+                <p class={s.answerText}>{item.text}</p>
               </div>
             </div>
           </div>

@@ -21,21 +21,24 @@ function article(id: string): GameArticleData {
 function openDetail(a: GameArticleData) {
   void navigator.push(<div>库</div>);
   void navigator.push(<GameArticleDetailPage article={a} />);
-  return render(<NavigatorHost />).container.querySelector<HTMLElement>('.article-body');
+  return render(<NavigatorHost />).container.querySelector<HTMLElement>('article');
 }
 
 /** The body's landmarks in document order: tag, headings, cards and lists, each with its text. */
 function outline(body: HTMLElement | null): string[] {
   if (!body) return [];
-  return [
-    ...body.querySelectorAll(
-      '.article-tag, h2, h3, .article-byline, .article-summary, hr, .dot-text-list, .metric-grid, .checklist-card, .plain-checklist, .dot-advice-card, .numbered-steps, .faq-list',
-    ),
-  ].map((el) => {
+  return [...body.querySelectorAll<HTMLElement>('[data-block], h2, h3')].map((el) => {
+    const block = el.dataset.block;
     const name =
-      el.tagName === 'H2' || el.tagName === 'H3' ? el.tagName.toLowerCase() : el.className.split(' ').pop();
-    const count = el.querySelectorAll('li, .metric-cell, .faq-item').length;
-    return el.matches('h2, h3, .article-tag, .article-byline')
+      block === undefined
+        ? el.tagName.toLowerCase()
+        : block === 'metric-grid'
+          ? `metric-grid--${el.dataset.columns}`
+          : block;
+    // Lists count their items; the metric grid its cells, the questions their entries.
+    const count =
+      block === 'metric-grid' || block === 'faq-list' ? el.children.length : el.querySelectorAll('li').length;
+    return el.matches('h2, h3, [data-block="article-tag"], [data-block="article-byline"]')
       ? `${name}:${el.textContent}`
       : `${name}:${count}`;
   });
@@ -60,7 +63,7 @@ describe('GameArticleDetailPage', () => {
       'h3:投入前检查',
       'plain-checklist:3',
     ]);
-    expect(body?.querySelector('.metric-grid')?.classList.contains('metric-grid--accent')).toBe(true);
+    expect(body?.querySelector<HTMLElement>('[data-block="metric-grid"]')?.dataset.variant).toBe('accent');
   });
 
   it('lays out a tutorial: tag, title, summary, scope, metrics, adjustments, steps, questions', () => {
@@ -80,12 +83,12 @@ describe('GameArticleDetailPage', () => {
       'h3:常见问题',
       'faq-list:3',
     ]);
-    expect([...(body?.querySelectorAll('.step-badge') ?? [])].map((b) => b.textContent)).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-    ]);
+    // Each step's number badge opens its item.
+    expect(
+      [...(body?.querySelectorAll('[data-block="numbered-steps"] li') ?? [])].map(
+        (li) => li.firstElementChild?.textContent,
+      ),
+    ).toEqual(['1', '2', '3', '4']);
     expect(
       screen.getByRole('button', { name: '开了 120 帧为什么还是觉得卡？' }).getAttribute('aria-expanded'),
     ).toBe('true');

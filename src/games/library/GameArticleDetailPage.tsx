@@ -1,13 +1,20 @@
-import './articleDetail.css';
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
 import { CustomOptimizationStorage } from '../../storage/customOptimizationStorage';
+import { cx } from '../../ui/cx';
 import { LightDialog } from '../../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../../ui/navigation/navigator';
 import { PageHeader } from '../../ui/PageHeader';
-import apply from './applyRecommended.module.css';
+import * as badge from '../../ui/pieces/badge.module.css';
+import * as card from '../../ui/pieces/card.module.css';
+import * as page from '../../ui/pieces/page.module.css';
+import * as section from '../../ui/pieces/section.module.css';
+import * as tile from '../../ui/pieces/tile.module.css';
+import * as typography from '../../ui/pieces/typography.module.css';
+import * as apply from './applyRecommended.module.css';
+import * as s from './articleDetail.module.css';
 import { FaqList } from './FaqList';
 import type {
   ArticleMetric,
@@ -41,15 +48,15 @@ export function GameArticleDetailPage({
   const scrollRef = useRef<HTMLDivElement>(null);
   const narrow = useNarrowerThan(scrollRef, 360);
   return (
-    <div class="article-page">
+    <div class={`${page.page} ${s.page}`}>
       <ArticleHeader title={article.kind === 'news' ? '资讯详情' : '教程详情'} onBack={() => route.pop()} />
       <div
         ref={scrollRef}
-        class={narrow ? 'article-scroll article-scroll--narrow' : 'article-scroll'}
+        class={cx(`${page.scroll} ${s.scroll}`, narrow && s.narrow)}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the article body scrolls and holds no control of its own; focus is the keyboard's only way to scroll it
         tabIndex={0}
       >
-        <article class="article-body">
+        <article class={`${page.column} ${s.body}`}>
           {article.kind === 'news' ? (
             <NewsDetailContent article={article} detail={article.newsDetail} />
           ) : (
@@ -71,13 +78,15 @@ export function NewsDetailContent({ article, detail }: { article: ArticleHead; d
   return (
     <>
       <ArticleTag text={`${article.gameName}  ·  官方动态`} />
-      <h2 class="article-title">{article.title}</h2>
-      <div class="article-byline">
-        <span class="article-author">{article.author}</span>
-        <span class="article-date">{article.publishDate}</span>
+      <h2 class={`${section.title} ${s.title}`}>{article.title}</h2>
+      <div class={s.byline} data-block="article-byline">
+        <span class={`${s.author} ${typography.oneLine}`}>{article.author}</span>
+        <span class={s.date}>{article.publishDate}</span>
       </div>
-      <p class="article-summary">{article.summary}</p>
-      <hr class="article-divider" />
+      <p class={s.summary} data-block="article-summary">
+        {article.summary}
+      </p>
+      <hr class={s.divider} data-block="article-divider" />
       <SectionTitle first>{detail.highlightsTitle}</SectionTitle>
       <DotTextList lines={detail.highlights} />
       <MetricsCard metrics={detail.metrics} />
@@ -101,8 +110,10 @@ export function TutorialDetailContent({
   return (
     <>
       <ArticleTag text={`${article.gameName}  ·  ${article.sourceLabel}`} />
-      <h2 class="article-title">{article.title}</h2>
-      <p class="article-summary">{article.summary}</p>
+      <h2 class={`${section.title} ${s.title}`}>{article.title}</h2>
+      <p class={s.summary} data-block="article-summary">
+        {article.summary}
+      </p>
       <ScopeCard scope={detail.scope} />
       <SectionTitle>推荐配置</SectionTitle>
       <MetricGrid metrics={detail.recommendedMetrics} variant="tiles" />
@@ -174,23 +185,23 @@ function ApplyRecommendedButton({
 }
 
 function ArticleTag({ text }: { text: string }) {
-  return <span class="article-tag">{text}</span>;
+  return (
+    <span class={`${badge.badge} ${s.tag}`} data-block="article-tag">
+      {text}
+    </span>
+  );
 }
 
 function SectionTitle({ children, first }: { children: ComponentChildren; first?: boolean }) {
-  return (
-    <h3 class={first ? 'article-section-title article-section-title--first' : 'article-section-title'}>
-      {children}
-    </h3>
-  );
+  return <h3 class={cx(`${section.title} ${s.sectionTitle}`, first && s.firstSectionTitle)}>{children}</h3>;
 }
 
 function DotTextList({ lines }: { lines: readonly string[] }) {
   return (
-    <ul class="dot-text-list">
+    <ul class={s.list} data-block="dot-text-list">
       {lines.map((line) => (
-        <li class="dot-text-item" key={line}>
-          <span class="text-dot" aria-hidden="true" />
+        <li class={s.dotItem} key={line}>
+          <span class={s.dot} aria-hidden="true" />
           <span>{line}</span>
         </li>
       ))}
@@ -200,8 +211,8 @@ function DotTextList({ lines }: { lines: readonly string[] }) {
 
 function MetricsCard({ metrics }: { metrics: readonly ArticleMetric[] }) {
   return (
-    <section class="article-card metrics-card">
-      <h3 class="article-card-title">进入游戏前的优化建议</h3>
+    <section class={`${card.card} ${card.surface} ${s.card}`}>
+      <h3 class={`${section.title} ${s.cardTitle}`}>进入游戏前的优化建议</h3>
       <MetricGrid metrics={metrics} variant="accent" />
     </section>
   );
@@ -209,7 +220,7 @@ function MetricsCard({ metrics }: { metrics: readonly ArticleMetric[] }) {
 
 function ChecklistCard({ items }: { items: readonly ArticleTextItem[] }) {
   return (
-    <div class="article-card checklist-card">
+    <div class={`${card.card} ${card.surface} ${s.card} ${s.framedList}`} data-block="checklist-card">
       <CheckItems items={items} />
     </div>
   );
@@ -217,7 +228,7 @@ function ChecklistCard({ items }: { items: readonly ArticleTextItem[] }) {
 
 function PlainChecklist({ items }: { items: readonly ArticleTextItem[] }) {
   return (
-    <div class="plain-checklist">
+    <div class={s.plainList} data-block="plain-checklist">
       <CheckItems items={items} />
     </div>
   );
@@ -225,20 +236,20 @@ function PlainChecklist({ items }: { items: readonly ArticleTextItem[] }) {
 
 function ScopeCard({ scope }: { scope: string }) {
   return (
-    <section class="article-card scope-card">
-      <h3 class="article-card-title">适用范围</h3>
-      <p class="scope-text">{scope}</p>
+    <section class={`${card.card} ${card.surface} ${s.card} ${s.scopeCard}`}>
+      <h3 class={`${section.title} ${s.cardTitle}`}>适用范围</h3>
+      <p class={s.scopeText}>{scope}</p>
     </section>
   );
 }
 
 function DotAdviceCard({ items }: { items: readonly ArticleTextItem[] }) {
   return (
-    <div class="article-card dot-advice-card">
-      <ul class="titled-list">
+    <div class={`${card.card} ${card.surface} ${s.card} ${s.framedList}`} data-block="dot-advice-card">
+      <ul class={s.list}>
         {items.map((item) => (
-          <li class="titled-item" key={item.title}>
-            <span class="advice-dot" aria-hidden="true" />
+          <li class={s.item} key={item.title}>
+            <span class={`${s.dot} ${s.adviceDot}`} aria-hidden="true" />
             <ItemText item={item} />
           </li>
         ))}
@@ -249,10 +260,10 @@ function DotAdviceCard({ items }: { items: readonly ArticleTextItem[] }) {
 
 function NumberedSteps({ steps }: { steps: readonly ArticleTextItem[] }) {
   return (
-    <ol class="titled-list numbered-steps">
+    <ol class={`${s.list} ${s.steps}`} data-block="numbered-steps">
       {steps.map((item, index) => (
-        <li class="titled-item" key={item.title}>
-          <span class="step-badge" aria-hidden="true">
+        <li class={s.item} key={item.title}>
+          <span class={`${tile.hero} ${s.stepBadge}`} aria-hidden="true">
             {index + 1}
           </span>
           <ItemText item={item} />
@@ -265,10 +276,10 @@ function NumberedSteps({ steps }: { steps: readonly ArticleTextItem[] }) {
 /** A round check, the title in bold, the text below. */
 function CheckItems({ items }: { items: readonly ArticleTextItem[] }) {
   return (
-    <ul class="titled-list">
+    <ul class={s.list}>
       {items.map((item) => (
-        <li class="titled-item" key={item.title}>
-          <IconCheck class="check-mark" aria-hidden="true" />
+        <li class={s.item} key={item.title}>
+          <IconCheck class={s.checkMark} aria-hidden="true" />
           <ItemText item={item} />
         </li>
       ))}
@@ -278,9 +289,9 @@ function CheckItems({ items }: { items: readonly ArticleTextItem[] }) {
 
 function ItemText({ item }: { item: ArticleTextItem }) {
   return (
-    <div class="item-text">
-      <strong class="item-title">{item.title}</strong>
-      <p class="item-body">{item.text}</p>
+    <div class={s.itemText}>
+      <strong class={s.itemTitle}>{item.title}</strong>
+      <p class={s.itemBody}>{item.text}</p>
     </div>
   );
 }

@@ -14,16 +14,20 @@ afterEach(() => resizeObserver.uninstall());
 function renderLibrary() {
   void navigator.push(<GameLibraryPage />);
   const view = render(<NavigatorHost />);
-  const list = view.container.querySelector<HTMLElement>('.library-list');
+  // The scrolling area around the article list.
+  const list = view.container.querySelector('ul')?.parentElement;
   if (!list) throw new Error('no list');
   return { ...view, list };
 }
 
+/** Each row's title: the first line of its text, after the tag. */
 const rowTitles = (list: HTMLElement) =>
-  [...list.querySelectorAll('.game-article-row .game-article-title')].map((t) => t.textContent);
+  [...list.querySelectorAll('[data-article-id]')].map(
+    (row) => row.lastElementChild?.firstElementChild?.textContent,
+  );
 
 const chip = (name: string) => screen.getByRole('button', { name });
-const chips = () => screen.getAllByRole('button').filter((b) => b.classList.contains('category-chip'));
+const chips = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
 
 /** Counts component renders while `action` runs. */
 function componentRendersDuring(action: () => void): number {
@@ -120,7 +124,7 @@ describe('GameLibraryPage', () => {
     fireEvent.click(within(list).getByText('救人位与牵制位天赋搭配建议'));
     expect(await screen.findByRole('heading', { name: '教程详情' })).toBeTruthy();
     expect(routeStack.value).toHaveLength(2);
-    expect(document.querySelector('.article-tag')?.textContent).toBe('第五人格  ·  实用教程');
+    expect(document.querySelector('[data-block="article-tag"]')?.textContent).toBe('第五人格  ·  实用教程');
     // The library stays mounted below, with its filter.
     expect(list.isConnected).toBe(true);
     expect(rowTitles(list)).toHaveLength(11);

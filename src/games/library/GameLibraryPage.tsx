@@ -1,7 +1,12 @@
-import './library.css';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { cx } from '../../ui/cx';
 import { memo } from '../../ui/memo';
 import { useMounted } from '../../ui/navigation/navigator';
+import * as listRow from '../../ui/pieces/listRow.module.css';
+import * as page from '../../ui/pieces/page.module.css';
+import * as pressed from '../../ui/pieces/pressed.module.css';
+import * as section from '../../ui/pieces/section.module.css';
+import * as typography from '../../ui/pieces/typography.module.css';
 import { loadGameArticlePage, openGameArticle } from '../open';
 import {
   filterChipLabels,
@@ -10,6 +15,7 @@ import {
   visibleArticles,
 } from './gameArticleCatalog';
 import type { GameArticleEntry, GameArticleFilter } from './gameArticleTypes';
+import * as s from './library.module.css';
 import { useNarrowerThan } from './useNarrowerThan';
 
 /**
@@ -30,12 +36,7 @@ export function CategoryChip({
   onSelect: () => void;
 }) {
   return (
-    <button
-      type="button"
-      class={selected ? 'category-chip category-chip--selected' : 'category-chip'}
-      aria-pressed={selected}
-      onClick={onSelect}
-    >
+    <button type="button" class={s.chip} aria-pressed={selected} onClick={onSelect}>
       {label}
     </button>
   );
@@ -49,10 +50,10 @@ export function GameLibraryHeader({
   onSelectFilter: (filter: GameArticleFilter) => void;
 }) {
   return (
-    <header class="library-header">
-      <div class="library-column">
-        <h1 class="library-title">游戏资讯</h1>
-        <div class="library-chips">
+    <header class={s.header}>
+      <div class={`${page.column} ${s.column}`}>
+        <h1 class={page.tabTitle}>游戏资讯</h1>
+        <div class={s.chips}>
           {gameArticleFilters.map((f) => (
             <CategoryChip
               key={f}
@@ -62,7 +63,7 @@ export function GameLibraryHeader({
             />
           ))}
         </div>
-        <h2 class="library-section-title">{filterSectionTitles[filter]}</h2>
+        <h2 class={`${section.title} ${s.sectionTitle}`}>{filterSectionTitles[filter]}</h2>
       </div>
     </header>
   );
@@ -77,21 +78,21 @@ export const GameArticleRow = memo(function GameArticleRow({
   onOpen: (id: string) => void;
 }) {
   return (
-    <li class="game-article-row-item">
+    <li>
       <button
         type="button"
-        class="game-article-row"
+        class={`${listRow.row} ${pressed.tint} ${s.row}`}
         data-article-id={article.id}
         onPointerDown={warmDetailModule}
         onClick={() => onOpen(article.id)}
       >
-        <span class="game-article-tag">
-          <span class="game-article-tag-game">{article.gameName}</span>
-          <span class="game-article-tag-category">{article.categoryLabel}</span>
+        <span class={s.tag}>
+          <span class={`${s.tagGame} ${typography.oneLine}`}>{article.gameName}</span>
+          <span class={s.tagCategory}>{article.categoryLabel}</span>
         </span>
-        <span class="game-article-text">
-          <span class="game-article-title">{article.title}</span>
-          <span class="game-article-source">{article.sourceLabel}</span>
+        <span class={`${listRow.text} ${s.text}`}>
+          <span class={`${s.title} ${typography.twoLines}`}>{article.title}</span>
+          <span class={`${s.source} ${typography.oneLine}`}>{article.sourceLabel}</span>
         </span>
       </button>
     </li>
@@ -158,10 +159,10 @@ export function GameLibraryPage({ onPlanApplied }: { onPlanApplied?: () => void 
   );
 
   return (
-    <div ref={pageRef} class={narrow ? 'library-page library-page--narrow' : 'library-page'}>
+    <div ref={pageRef} class={cx(`${page.page} ${s.page}`, narrow && s.narrow)}>
       <GameLibraryHeader filter={filter} onSelectFilter={selectFilter} />
-      <div ref={listRef} class="library-list" onScroll={onScroll}>
-        <ul class="library-column library-rows">
+      <div ref={listRef} class={page.scroll} onScroll={onScroll}>
+        <ul class={`${page.column} ${s.column} ${s.rows}`}>
           {visibleArticles(filter).map((article) => (
             <GameArticleRow key={article.id} article={article} onOpen={openArticle} />
           ))}

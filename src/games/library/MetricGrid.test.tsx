@@ -27,7 +27,7 @@ function layOut(grid: HTMLElement, designWidth: number, frameWidth = 375) {
 
 function renderGrid() {
   const { container } = render(<MetricGrid metrics={six} variant="tiles" />);
-  const grid = container.querySelector<HTMLElement>('.metric-grid');
+  const grid = container.firstElementChild as HTMLElement | null;
   if (!grid) throw new Error('no grid');
   return grid;
 }
@@ -46,8 +46,8 @@ describe('MetricGrid', () => {
     const grid = renderGrid();
     layOut(grid, designWidth, frameWidth);
     expect(grid.dataset.columns).toBe(String(columns));
-    expect(grid.classList.contains(`metric-grid--${columns}`)).toBe(true);
-    expect(grid.querySelectorAll('.metric-cell')).toHaveLength(6);
+    // The styles lay the cells out by data-columns.
+    expect(grid.children).toHaveLength(6);
   });
 
   it('follows resizes and keeps its columns while hidden', () => {

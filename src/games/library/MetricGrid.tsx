@@ -1,5 +1,7 @@
 import { useRef } from 'preact/hooks';
+import * as typography from '../../ui/pieces/typography.module.css';
 import type { ArticleMetric } from './gameArticleTypes';
+import * as s from './metricGrid.module.css';
 import { useNarrowerThan } from './useNarrowerThan';
 
 /** Cells wrap in rows of three, or of two when the grid is narrower than this (design units). */
@@ -17,15 +19,11 @@ export function MetricGrid({
   const halves = useNarrowerThan(ref, METRIC_GRID_HALVES_BELOW);
   const columns = halves ? 2 : 3;
   return (
-    <div
-      ref={ref}
-      class={`metric-grid metric-grid--${variant} metric-grid--${columns}`}
-      data-columns={columns}
-    >
+    <div ref={ref} class={s.grid} data-block="metric-grid" data-variant={variant} data-columns={columns}>
       {metrics.map((metric) => (
-        <div class="metric-cell" key={metric.label}>
-          <span class="metric-label">{metric.label}</span>
-          <span class="metric-value">{metric.value}</span>
+        <div class={s.cell} key={metric.label}>
+          <span class={`${s.label} ${typography.oneLine}`}>{metric.label}</span>
+          <span class={`${s.value} ${typography.oneLine}`}>{metric.value}</span>
         </div>
       ))}
     </div>

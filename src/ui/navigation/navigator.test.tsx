@@ -34,18 +34,18 @@ describe('route stack', () => {
     act(() => {
       result = navigator.push<string>(<Page label="second" />, { name: '/second' });
     });
-    const routes = container.querySelectorAll('.route');
+    const routes = container.querySelectorAll('[data-route]');
     expect(routes).toHaveLength(2);
-    // Under a page: skipped from sight (the class) and hidden from assistive technology.
-    expect(routes[0]?.classList.contains('is-covered')).toBe(true);
+    // Under a page: skipped from sight (marked covered) and hidden from assistive technology.
+    expect(routes[0]?.hasAttribute('data-covered')).toBe(true);
     expect(routes[0]?.getAttribute('aria-hidden')).toBe('true');
-    expect(routes[1]?.classList.contains('is-covered')).toBe(false);
+    expect(routes[1]?.hasAttribute('data-covered')).toBe(false);
     expect(routes[1]?.hasAttribute('inert')).toBe(false);
     fireEvent.click(screen.getByText('second'));
     await expect(result).resolves.toBe('second-result');
-    expect(container.querySelectorAll('.route')).toHaveLength(1);
-    const first = container.querySelector('.route');
-    expect(first?.classList.contains('is-covered')).toBe(false);
+    expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
+    const first = container.querySelector('[data-route]');
+    expect(first?.hasAttribute('data-covered')).toBe(false);
     expect(first?.hasAttribute('inert')).toBe(false);
     expect(first?.hasAttribute('aria-hidden')).toBe(false);
   });
@@ -73,18 +73,18 @@ describe('route stack', () => {
       const button = screen.getByText('first');
       button.focus();
       act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
-      const [page, dialog] = container.querySelectorAll('.route');
+      const [page, dialog] = container.querySelectorAll('[data-route]');
       // The dialog's first frame does not restyle the screen below, but nothing there keeps focus.
       expect(page?.hasAttribute('inert')).toBe(false);
       expect(document.activeElement).not.toBe(button);
       paintFrame();
       expect(page?.hasAttribute('inert')).toBe(true);
-      expect(page?.classList.contains('is-covered')).toBe(false);
+      expect(page?.hasAttribute('data-covered')).toBe(false);
       expect(dialog?.hasAttribute('inert')).toBe(false);
 
       act(() => void navigator.push(<Page label="over" />));
-      const routes = [...container.querySelectorAll('.route')];
-      expect(routes.map((r) => r.classList.contains('is-covered'))).toEqual([true, true, false]);
+      const routes = [...container.querySelectorAll('[data-route]')];
+      expect(routes.map((r) => r.hasAttribute('data-covered'))).toEqual([true, true, false]);
       expect(routes.map((r) => r.hasAttribute('inert'))).toEqual([false, false, false]);
       expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
     });
@@ -92,7 +92,7 @@ describe('route stack', () => {
     it('is back in reach at once when the dialog closes, also before its frame was painted', () => {
       const { container } = render(<NavigatorHost />);
       act(() => navigator.pushNamedAndRemoveAll('/first'));
-      const page = container.querySelector('.route');
+      const page = container.querySelector('[data-route]');
       act(() => void navigator.showDialog(<p>card</p>, { label: '对话框' }));
       paintFrame();
       expect(page?.hasAttribute('inert')).toBe(true);
@@ -104,7 +104,7 @@ describe('route stack', () => {
       act(() => navigator.pop());
       paintFrame();
       paintFrame();
-      expect(container.querySelectorAll('.route')).toHaveLength(1);
+      expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
       expect(page?.hasAttribute('inert')).toBe(false);
     });
   });
@@ -126,7 +126,7 @@ describe('route stack', () => {
     await expect(closed).resolves.toBeUndefined();
     await flush();
     expect(navigator.depth()).toBe(1);
-    expect(container.querySelectorAll('.route')).toHaveLength(1);
+    expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
     expect(screen.getByText('first')).toBeTruthy();
   });
 
@@ -147,13 +147,13 @@ describe('dialogs and back', () => {
     [true, 0],
     [false, 1],
   ])('veil tap with dismissible=%s leaves %i dialogs', async (dismissible, left) => {
-    const { container } = render(<NavigatorHost />);
+    render(<NavigatorHost />);
     act(() => navigator.pushNamedAndRemoveAll('/first'));
     act(() => void navigator.showDialog(<p>card</p>, { dismissible, label: '对话框' }));
-    expect(screen.getByRole('dialog', { name: '对话框' })).toBeTruthy();
-    const veil = container.querySelector('.route-veil') as HTMLElement;
+    // The veil is the dialog's first layer, under its card.
+    const veil = screen.getByRole('dialog', { name: '对话框' }).firstElementChild as HTMLElement;
     fireEvent.click(veil);
-    expect(container.querySelectorAll('.route-dialog')).toHaveLength(left);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(left);
   });
 
   it('back leaves a dialog that refuses pops, and pops one that allows them', async () => {

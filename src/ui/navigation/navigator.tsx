@@ -7,7 +7,9 @@ import { errorText } from '../../platform/errors';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
 import { startWebBack } from '../../platform/webBack';
+import { cx } from '../cx';
 import { useSignalValue } from '../useSignalValue';
+import * as s from './navigator.module.css';
 
 /**
  * The app's route stack. Pages, dialogs and bottom sheets are all routes: pushing one returns a
@@ -32,6 +34,10 @@ export interface DialogOptions {
   label?: string;
   /** false: the back gesture does nothing while this dialog is the top route. Default true. */
   canPop?: boolean;
+  /** 'light': a 40 % veil instead of the usual darker one. */
+  veil?: 'light';
+  /** The veil fades in as the dialog opens. */
+  fadeIn?: boolean;
 }
 
 let nextId = 1;
@@ -48,7 +54,7 @@ export class Route<T = unknown> {
     readonly content: ComponentChildren,
     readonly name: string | undefined,
     readonly dialog: Required<Pick<DialogOptions, 'dismissible' | 'canPop'>> &
-      Pick<DialogOptions, 'barrierLabel' | 'label'> = { dismissible: true, canPop: true },
+      Pick<DialogOptions, 'barrierLabel' | 'label' | 'veil' | 'fadeIn'> = { dismissible: true, canPop: true },
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
@@ -151,6 +157,8 @@ export const navigator = {
         canPop: options.canPop ?? true,
         barrierLabel: options.barrierLabel,
         label: options.label,
+        veil: options.veil,
+        fadeIn: options.fadeIn,
       }),
     );
   },
@@ -165,6 +173,8 @@ export const navigator = {
         canPop: options.canPop ?? true,
         barrierLabel: options.barrierLabel,
         label: options.label,
+        veil: options.veil,
+        fadeIn: options.fadeIn,
       }),
     );
   },
@@ -377,13 +387,13 @@ class RouteView extends Component<RouteViewProps> {
       this.ref = el;
     };
     const inner = <RouteProvider value={route}>{route.content}</RouteProvider>;
-    const coveredClass = covered ? ' is-covered' : '';
     if (route.kind === 'page') {
       return (
         <div
           ref={setRef}
-          class={`route route-page${coveredClass}`}
-          data-route={route.name}
+          class={`${s.route} ${s.page}`}
+          data-route={route.name ?? route.kind}
+          data-covered={covered ? 'true' : undefined}
           tabIndex={-1}
           aria-hidden={top ? undefined : 'true'}
         >
@@ -391,13 +401,20 @@ class RouteView extends Component<RouteViewProps> {
         </div>
       );
     }
+    const veilClass = cx(
+      s.veil,
+      route.dialog.veil === 'light' && s.lightVeil,
+      route.dialog.fadeIn && s.fadeIn,
+    );
     const veilTap = () => {
       if (route.dialog.dismissible && route.isTop()) route.pop();
     };
     return (
       <div
         ref={setRef}
-        class={`route route-${route.kind}${coveredClass}`}
+        class={s.route}
+        data-route={route.kind}
+        data-covered={covered ? 'true' : undefined}
         role="dialog"
         aria-modal="true"
         aria-label={route.dialog.label}
@@ -407,15 +424,15 @@ class RouteView extends Component<RouteViewProps> {
         {route.dialog.dismissible ? (
           <button
             type="button"
-            class="route-veil"
+            class={veilClass}
             tabIndex={-1}
             aria-label={route.dialog.barrierLabel ?? '关闭'}
             onClick={veilTap}
           />
         ) : (
-          <div class="route-veil" aria-hidden="true" />
+          <div class={veilClass} aria-hidden="true" />
         )}
-        <div class={route.kind === 'sheet' ? 'route-sheet-body' : 'route-dialog-body'}>{inner}</div>
+        <div class={route.kind === 'sheet' ? s.sheetBody : s.dialogBody}>{inner}</div>
       </div>
     );
   }
