@@ -71,6 +71,8 @@ test.describe('tutorials: 一键套用推荐设置', () => {
     await openArticle(page, /新赛季上分/);
     await page.getByRole('button', { name: '一键套用推荐设置' }).tap();
     await expect(page.getByRole('status').filter({ hasText: '已套用推荐设置，4 项未套用' })).toBeVisible();
+    // The toast can come before the editor's chunk has loaded; back is the editor's only once it is up.
+    await expect(page.getByRole('heading', { name: '自定义优化方案', level: 1 })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByRole('heading', { name: '教程详情', level: 1 })).toBeVisible();
   });
