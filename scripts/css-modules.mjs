@@ -15,9 +15,6 @@ const root = join(fileURLToPath(import.meta.url), '..', '..');
 const THEME = 'src/ui/theme.css';
 /** The classes the theme may define: the app frame, drawn before any component. */
 const GLOBAL_CLASSES = new Set(['app-frame']);
-/** Folders still on global style sheets while they move to CSS Modules, one by one. */
-const LEGACY = ['src/plans/', 'src/platform/', 'src/remote/'];
-const isLegacy = (file) => LEGACY.some((dir) => file.startsWith(dir));
 /** Style sheets of the standalone pages (privacy policy, user agreement): documents of their own. */
 const STANDALONE_PAGES = ['src/legal/'];
 const RESERVED = new Set(
@@ -137,7 +134,7 @@ function main() {
       continue;
     }
     if (!file.endsWith('.module.css')) {
-      if (isLegacy(file) || STANDALONE_PAGES.some((dir) => file.startsWith(dir))) continue;
+      if (STANDALONE_PAGES.some((dir) => file.startsWith(dir))) continue;
       problems.push(`${file}: a global style sheet; styles belong in a CSS Module (*.module.css)`);
       continue;
     }
@@ -160,7 +157,7 @@ function main() {
     if (check) problems.push(`${file}: declares a module that does not exist`);
     else rmSync(join(root, file));
   }
-  for (const file of files.filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx') && !isLegacy(f))) {
+  for (const file of files.filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx'))) {
     for (const literal of literalClasses(readFileSync(join(root, file), 'utf8'))) {
       problems.push(`${file}: the literal class "${literal}"; take class names from a CSS Module`);
     }

@@ -25,10 +25,20 @@ import {
   type SavedConfiguration,
 } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
+import { cx } from '../ui/cx';
 import { LightDialog } from '../ui/lightDialog';
 import { useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as badge from '../ui/pieces/badge.module.css';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as pressed from '../ui/pieces/pressed.module.css';
+import { SectionHeader } from '../ui/pieces/SectionHeader';
 import { Spinner } from '../ui/pieces/Spinner';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import {
   type DetailEdit,
@@ -37,9 +47,10 @@ import {
   SwitchSettingRow,
   ValueBox,
 } from './DetailControls';
+import * as s from './detail.module.css';
+import * as p from './plans.module.css';
 import * as share from './share.module.css';
 import { encodeShareCode } from './shareCode';
-import './plans.css';
 
 export interface ConfigurationDetailPageProps {
   /** The configuration to show and edit. */
@@ -67,7 +78,8 @@ type DetailBlock =
 /** The settings cards under the game card; labels, options and suffixes come from the settings table. */
 const SECTIONS: readonly {
   readonly title: string;
-  readonly card?: string;
+  /** 'columns': the card lays its boxes out side by side. */
+  readonly layout?: 'columns';
   readonly blocks: readonly DetailBlock[];
 }[] = [
   {
@@ -80,7 +92,7 @@ const SECTIONS: readonly {
   },
   {
     title: '显示调节',
-    card: 'detail-display-card',
+    layout: 'columns',
     blocks: [{ kind: 'columns', fields: ['colorStyle', 'fieldOfView', 'brightness'] }],
   },
   {
@@ -234,11 +246,11 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
   }
 
   return (
-    <div class="plans-page detail-page">
+    <div class={`${page.page} ${p.page}`}>
       <PageHeader
         title="本次配置"
         onBack={() => void closePage()}
-        class="plans-page-header"
+        class={p.header}
         trailing={
           <button
             type="button"
@@ -251,15 +263,20 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
           </button>
         }
       />
-      <main class="plans-scroll">
-        <div class="plans-column detail-column">
-          <DetailSection title="配置游戏" trailing={<span class="detail-section-accent">已识别</span>}>
+      <main class={page.scroll}>
+        <div class={`${page.column} ${p.column} ${s.column}`}>
+          <DetailSection title="配置游戏" accent="已识别">
             <ConfiguredGameCard configuration={configuration} />
           </DetailSection>
-          {SECTIONS.map((section) => (
-            <DetailSection key={section.title} title={section.title}>
-              <div class={section.card ? `plans-card detail-card ${section.card}` : 'plans-card detail-card'}>
-                {section.blocks.map((block) => (
+          {SECTIONS.map((group) => (
+            <DetailSection key={group.title} title={group.title}>
+              <div
+                class={cx(
+                  `${card.card} ${card.outlined} ${p.card} ${s.card}`,
+                  group.layout === 'columns' && s.columns,
+                )}
+              >
+                {group.blocks.map((block) => (
                   <DetailSettingBlock
                     key={'fields' in block ? block.fields.join() : block.field}
                     block={block}
@@ -285,19 +302,17 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
 
 function DetailSection({
   title,
-  trailing,
+  accent,
   children,
 }: {
   title: string;
-  trailing?: ComponentChildren;
+  /** A word at the title's end, in the accent's text colour. */
+  accent?: string;
   children: ComponentChildren;
 }) {
   return (
-    <section class="plans-section" aria-label={title}>
-      <div class="detail-section-head">
-        <h2 class="plans-section-title">{title}</h2>
-        {trailing}
-      </div>
+    <section class={p.section} aria-label={title}>
+      <SectionHeader title={title} note={accent} titleClass={p.sectionTitle} noteClass={s.accent} />
       {children}
     </section>
   );
@@ -312,22 +327,22 @@ function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<S
     () => ` · ${configuration.value.settings.frameRateLimit}${FRAME_RATE_SUFFIX}`,
   );
   return (
-    <div class="plans-card detail-game-card">
-      <span class="plan-icon-tile detail-game-icon" aria-hidden="true">
+    <div class={`${listRow.row} ${card.card} ${card.outlined} ${p.card} ${s.gameCard}`}>
+      <span class={`${tile.tile} ${p.iconTile} ${s.gameIcon}`} aria-hidden="true">
         <IconGame />
       </span>
-      <div class="detail-game-body">
-        <div class="detail-game-name-row">
-          <bdi class="detail-game-name">{gameName.value}</bdi>
-          <span class="detail-game-badge">配置游戏</span>
+      <div class={listRow.text}>
+        <div class={listRow.titleLine}>
+          <bdi class={`${s.gameName} ${typography.oneLine}`}>{gameName.value}</bdi>
+          <span class={badge.badge}>配置游戏</span>
         </div>
-        <span class="detail-game-line">应用已识别 · 已安装</span>
-        <span class="detail-game-line detail-game-plan">
+        <span class={`${s.gameLine} ${typography.oneLine}`}>应用已识别 · 已安装</span>
+        <span class={`${s.gameLine} ${s.gamePlan} ${typography.oneLine}`}>
           <bdi>{planTitle.value}</bdi>
           {frameRate.value}
         </span>
       </div>
-      <IconCheck class="detail-game-check" aria-hidden="true" />
+      <IconCheck class={s.gameCheck} aria-hidden="true" />
     </div>
   );
 }
@@ -341,8 +356,8 @@ function DropdownLine({
 }) {
   const labelId = useId();
   return (
-    <div class="detail-dropdown-line">
-      <span class="detail-line-label" id={labelId}>
+    <div class={s.dropdownLine}>
+      <span class={s.lineLabel} id={labelId}>
         {label}
       </span>
       {children(labelId)}
@@ -369,9 +384,9 @@ function DetailSettingBlock({
               <SettingDropdown settings={settings} edit={edit} setting={setting} labelledBy={id} />
             );
             return block.badge ? (
-              <span class="detail-quality-value">
+              <span class={s.qualityValue}>
                 {dropdown}
-                <span class="detail-selected-badge">{block.badge}</span>
+                <span class={badge.badge}>{block.badge}</span>
               </span>
             ) : (
               dropdown
@@ -386,11 +401,19 @@ function DetailSettingBlock({
         const setting = SETTING_BY_FIELD[field];
         return (
           <ValueBox key={field} label={setting.label} centered={block.kind === 'columns'}>
-            {(id) => <SettingDropdown settings={settings} edit={edit} setting={setting} labelledBy={id} />}
+            {(id) => (
+              <SettingDropdown
+                settings={settings}
+                edit={edit}
+                setting={setting}
+                labelledBy={id}
+                fieldClass={s.field}
+              />
+            )}
           </ValueBox>
         );
       });
-      return block.kind === 'boxes' ? <div class="detail-box-pair">{boxes}</div> : boxes;
+      return block.kind === 'boxes' ? <div class={s.boxPair}>{boxes}</div> : boxes;
     }
     case 'switches':
       return (
@@ -414,14 +437,14 @@ function ReapplyButton({
   return (
     <button
       type="button"
-      class="plans-button plans-button-primary detail-reapply"
+      class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary} ${s.reapply}`}
       disabled={busy}
       aria-busy={busy}
       onClick={onReapply}
     >
       {busy ? (
         <>
-          <Spinner class="detail-reapply-spinner" />
+          <Spinner class={s.reapplySpinner} />
           正在准备
         </>
       ) : (

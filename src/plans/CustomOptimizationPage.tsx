@@ -28,7 +28,16 @@ import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as button from '../ui/pieces/button.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as pressed from '../ui/pieces/pressed.module.css';
+import { Spinner } from '../ui/pieces/Spinner';
+import * as section from '../ui/pieces/section.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
+import * as s from './custom.module.css';
+import * as p from './plans.module.css';
 import { SaveConfigurationDialog } from './SaveConfigurationDialog';
 import {
   ChoiceRow,
@@ -39,8 +48,6 @@ import {
   SwitchPair,
   SwitchRow,
 } from './SettingControls';
-import './plans.css';
-import { Spinner } from '../ui/pieces/Spinner';
 
 /** Label of the custom plan when the user has not named it through the save dialog. */
 export const DEFAULT_CUSTOM_PLAN_LABEL = '自定义';
@@ -246,13 +253,13 @@ export function CustomOptimizationPage() {
   }
 
   return (
-    <div class="plans-page">
-      <PageHeader title="自定义优化方案" onBack={() => route.pop()} class="plans-page-header" />
-      <main class="plans-scroll">
-        <div class="plans-column custom-column">
-          {SECTIONS.map((section) => (
-            <Section key={section.title} title={section.title}>
-              {section.rows.map((row) => (
+    <div class={`${page.page} ${p.page}`}>
+      <PageHeader title="自定义优化方案" onBack={() => route.pop()} class={p.header} />
+      <main class={page.scroll}>
+        <div class={`${page.column} ${p.column}`}>
+          {SECTIONS.map((group) => (
+            <Section key={group.title} title={group.title}>
+              {group.rows.map((row) => (
                 <CustomSettingRow
                   key={'fields' in row ? row.fields.join() : row.field}
                   row={row}
@@ -285,11 +292,11 @@ function CustomBottomBar({
 }) {
   const busy = saving.value;
   return (
-    <div class="custom-bottom-bar">
-      <div class="plans-column custom-bottom-buttons">
+    <div class={s.bottomBar}>
+      <div class={`${page.column} ${layout.pair} ${s.bottomButtons}`}>
         <button
           type="button"
-          class="plans-button plans-button-secondary"
+          class={`${button.secondary} ${pressed.shrink} ${p.button} ${p.secondary}`}
           aria-label="保存配置"
           disabled={busy}
           aria-busy={busy}
@@ -306,7 +313,7 @@ function CustomBottomBar({
         </button>
         <button
           type="button"
-          class="plans-button plans-button-primary"
+          class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary}`}
           aria-label="应用方案"
           disabled={busy}
           aria-busy={busy}
@@ -359,9 +366,9 @@ function CustomSettingRow({
 
 function Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
-    <section class="plans-section" aria-label={title}>
-      <h2 class="plans-section-title">{title}</h2>
-      <div class="plans-card custom-card">{children}</div>
+    <section class={p.section} aria-label={title}>
+      <h2 class={`${section.title} ${p.sectionTitle}`}>{title}</h2>
+      <div class={`${card.card} ${card.outlined} ${p.card} ${s.card}`}>{children}</div>
     </section>
   );
 }

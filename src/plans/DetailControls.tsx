@@ -2,7 +2,6 @@ import type { ReadonlySignal } from '@preact/signals';
 import { useComputed } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import type {
   CustomOptimizationSettings,
   CustomOptimizationSettingsFields,
@@ -11,6 +10,9 @@ import type {
   SettingKey,
   TextSetting,
 } from '../storage/customOptimizationSettings';
+import { Select } from '../ui/pieces/Select';
+import { SwitchRow } from '../ui/pieces/Switch';
+import * as s from './detail.module.css';
 
 /**
  * The controls of the configuration detail page. Each reads its one setting through a computed
@@ -35,6 +37,7 @@ export function EditableDropdown({
   suffix = '',
   label,
   labelledBy,
+  class: className,
   onSelect,
 }: {
   value: string;
@@ -43,30 +46,30 @@ export function EditableDropdown({
   suffix?: string;
   label?: string;
   labelledBy?: string;
+  /** Restyles the field where it sits (a box's full width). */
+  class?: string | undefined;
   onSelect: (option: string) => void;
 }) {
   const shown = options.includes(value) ? options : [value, ...options];
   // A stored value that already ends with the suffix (a preset's "中画质") is not given it twice.
   const display = (option: string) => (suffix && option.endsWith(suffix) ? option : option + suffix);
   return (
-    <span class="detail-select">
-      <select
-        aria-label={label}
-        aria-labelledby={labelledBy}
-        value={value}
-        onChange={(event) => {
-          const picked = event.currentTarget.value;
-          if (picked !== value) onSelect(picked);
-        }}
-      >
-        {shown.map((option) => (
-          <option key={option} value={option}>
-            {display(option)}
-          </option>
-        ))}
-      </select>
-      <IconExpand class="detail-select-arrow" aria-hidden="true" />
-    </span>
+    <Select
+      class={className}
+      aria-label={label}
+      aria-labelledby={labelledBy}
+      value={value}
+      onChange={(event) => {
+        const picked = event.currentTarget.value;
+        if (picked !== value) onSelect(picked);
+      }}
+    >
+      {shown.map((option) => (
+        <option key={option} value={option}>
+          {display(option)}
+        </option>
+      ))}
+    </Select>
   );
 }
 
@@ -78,11 +81,13 @@ export function SettingDropdown({
   settings,
   setting,
   labelledBy,
+  fieldClass,
   edit,
 }: {
   settings: ReadonlySignal<CustomOptimizationSettings>;
   setting: TextSetting | IntegerSetting;
   labelledBy: string;
+  fieldClass?: string | undefined;
   edit: DetailEdit;
 }) {
   const value = useSetting(settings, setting.field);
@@ -93,6 +98,7 @@ export function SettingDropdown({
       options={setting.kind === 'integer' ? setting.options.map(String) : setting.options}
       suffix={setting.suffix}
       labelledBy={labelledBy}
+      class={fieldClass}
       onSelect={(option) =>
         edit({ [field]: setting.kind === 'integer' ? Number.parseInt(option, 10) : option })
       }
@@ -112,21 +118,12 @@ export function ValueBox({
 }) {
   const labelId = useId();
   return (
-    <div class={centered ? 'detail-centered-value' : 'detail-value-box'}>
-      <span class="detail-value-label" id={labelId}>
+    <div class={centered ? s.centered : s.box}>
+      <span class={s.valueLabel} id={labelId}>
         {label}
       </span>
       {children(labelId)}
     </div>
-  );
-}
-
-/** The small on/off indicator of a switch row; the row itself is the control. */
-function ReadOnlySwitch({ on }: { on: boolean }) {
-  return (
-    <span class={`detail-switch${on ? ' is-on' : ''}`} aria-hidden="true">
-      <span class="detail-switch-knob" />
-    </span>
   );
 }
 
@@ -143,20 +140,18 @@ export function SwitchSettingRow({
   const { field, label } = setting;
   const on = useSetting(settings, field);
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      class={`detail-switch-row${on ? ' is-on' : ''}`}
-      onClick={() => edit({ [field]: !settings.peek()[field] })}
-    >
-      <span class="detail-switch-label">{label}</span>
-      <ReadOnlySwitch on={on} />
-    </button>
+    <SwitchRow
+      label={label}
+      on={on}
+      small
+      class={s.switchRow}
+      labelClass={s.switchLabel}
+      onToggle={() => edit({ [field]: !settings.peek()[field] })}
+    />
   );
 }
 
 /** Switch rows in two columns, 12 apart each way. */
 export function ReadOnlySettingsWrap({ children }: { children: ComponentChildren }) {
-  return <div class="detail-settings-wrap">{children}</div>;
+  return <div class={s.settingsWrap}>{children}</div>;
 }

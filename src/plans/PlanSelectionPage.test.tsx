@@ -61,7 +61,8 @@ describe('PlanSelectionPage', () => {
     expect(screen.getByRole('heading', { name: '系统方案预设（6）' })).toBeTruthy();
     const titles = screen
       .getAllByRole('listitem')
-      .map((li) => li.querySelector('.plan-card-title')?.textContent);
+      // A card's title: the first text on it (the icon tile before it has none).
+      .map((li) => within(li).getAllByText(/\S/)[0]?.textContent);
     expect(titles).toEqual(PLAN_PRESETS.map((p) => p.fullTitle));
     const tagged = screen.getAllByText('推荐').map((tag) => tag.closest('button'));
     expect(tagged).toEqual([card('均衡画质方案')]);
@@ -78,12 +79,10 @@ describe('PlanSelectionPage', () => {
     await openPage();
     const current = currentCard();
     expect(within(current).getByRole('heading').textContent).toBe(title);
-    expect([...current.querySelectorAll('.plan-metric-value')].map((m) => m.textContent)).toEqual(metrics);
-    expect([...current.querySelectorAll('.plan-metric-caption')].map((m) => m.textContent)).toEqual([
-      '目标帧率',
-      '画质预设',
-      '特效等级',
-    ]);
+    // Each metric: its value above its caption.
+    const captions = within(current).getAllByText(/^(目标帧率|画质预设|特效等级)$/);
+    expect(captions.map((c) => c.previousElementSibling?.textContent)).toEqual(metrics);
+    expect(captions.map((m) => m.textContent)).toEqual(['目标帧率', '画质预设', '特效等级']);
     expect(pressedCards()).toEqual(pressed);
   });
 

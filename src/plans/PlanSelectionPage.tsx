@@ -26,8 +26,16 @@ import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
+import * as badge from '../ui/pieces/badge.module.css';
+import * as card from '../ui/pieces/card.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as page from '../ui/pieces/page.module.css';
+import * as section from '../ui/pieces/section.module.css';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as s from './planSelection.module.css';
 import type { PlanSelectionResult } from './planSelectionResult';
-import './plans.css';
+import * as p from './plans.module.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
@@ -116,13 +124,13 @@ export function PlanSelectionPage() {
 
   const selectedId = selectedPlanId.value;
   return (
-    <div class="plans-page">
-      <PageHeader title="选择优化方案" onBack={() => route.pop()} class="plans-page-header" />
-      <main class="plans-scroll">
-        <div class="plans-column plan-column">
+    <div class={`${page.page} ${p.page}`}>
+      <PageHeader title="选择优化方案" onBack={() => route.pop()} class={p.header} />
+      <main class={page.scroll}>
+        <div class={`${page.column} ${p.column}`}>
           <CurrentPlanCard preset={currentPreset(selectedId)} />
-          <h2 class="plans-heading">系统方案预设（6）</h2>
-          <ul class="plan-list">
+          <h2 class={`${section.title} ${p.heading}`}>系统方案预设（6）</h2>
+          <ul class={layout.stack}>
             {PLAN_PRESETS.map((preset) => (
               <li key={preset.id}>
                 <PresetCard
@@ -135,14 +143,14 @@ export function PlanSelectionPage() {
           </ul>
           <button
             type="button"
-            class="plans-card plan-custom-entry"
+            class={`${listRow.row} ${card.card} ${card.outlined} ${p.card} ${s.customEntry}`}
             onClick={() => void openCustomOptimizationPage()}
           >
-            <span class="plan-icon-tile" aria-hidden="true">
+            <span class={`${tile.tile} ${p.iconTile} ${s.iconTile}`} aria-hidden="true">
               <IconTune />
             </span>
-            <span class="plan-custom-entry-text">进入自定义设置</span>
-            <IconForward class="plan-custom-entry-arrow" aria-hidden="true" />
+            <span class={s.customEntryText}>进入自定义设置</span>
+            <IconForward class={s.customEntryArrow} aria-hidden="true" />
           </button>
         </div>
       </main>
@@ -153,14 +161,14 @@ export function PlanSelectionPage() {
 function CurrentPlanCard({ preset }: { preset: PlanPreset }) {
   const PresetIcon = PLAN_ICONS[preset.icon];
   return (
-    <section class="plan-current" aria-label="当前使用">
-      <div class="plan-current-top">
-        <span class="plan-current-label">当前使用</span>
-        <PresetIcon class="plan-current-icon" aria-hidden="true" />
+    <section class={s.current} aria-label="当前使用">
+      <div class={s.currentTop}>
+        <span class={s.currentLabel}>当前使用</span>
+        <PresetIcon class={s.currentIcon} aria-hidden="true" />
       </div>
-      <h2 class="plan-current-title">{preset.fullTitle}</h2>
-      <p class="plan-current-description">{preset.description}</p>
-      <div class="plan-metrics">
+      <h2 class={`${section.title} ${s.currentTitle}`}>{preset.fullTitle}</h2>
+      <p class={s.currentDescription}>{preset.description}</p>
+      <div class={s.metrics}>
         <Metric value={preset.frameRateText} caption="目标帧率" />
         <Metric value={preset.qualityText} caption="画质预设" />
         <Metric value={preset.effectsText} caption="特效等级" />
@@ -171,9 +179,9 @@ function CurrentPlanCard({ preset }: { preset: PlanPreset }) {
 
 function Metric({ value, caption }: { value: string; caption: string }) {
   return (
-    <div class="plan-metric">
-      <span class="plan-metric-value">{value}</span>
-      <span class="plan-metric-caption">{caption}</span>
+    <div class={s.metric}>
+      <span class={s.metricValue}>{value}</span>
+      <span class={s.metricCaption}>{caption}</span>
     </div>
   );
 }
@@ -191,22 +199,22 @@ function PresetCard({
   return (
     <button
       type="button"
-      class={`plans-card plan-card${selected ? ' is-selected' : ''}`}
+      class={`${listRow.row} ${card.card} ${card.outlined} ${p.card} ${s.card}`}
       aria-pressed={selected}
       onClick={onSelect}
     >
-      <span class="plan-icon-tile" aria-hidden="true">
+      <span class={`${tile.tile} ${p.iconTile} ${s.iconTile}`} aria-hidden="true">
         <PresetIcon />
       </span>
-      <span class="plan-card-body">
-        <span class="plan-card-title-row">
-          <span class="plan-card-title">{preset.fullTitle}</span>
-          {preset.recommended ? <span class="plan-tag">推荐</span> : null}
+      <span class={listRow.text}>
+        <span class={listRow.titleLine}>
+          <span class={s.title}>{preset.fullTitle}</span>
+          {preset.recommended ? <span class={badge.badge}>推荐</span> : null}
         </span>
-        <span class="plan-card-tagline">{preset.tagline}</span>
-        <span class="plan-card-summary">{preset.summary}</span>
+        <span class={s.tagline}>{preset.tagline}</span>
+        <span class={s.summary}>{preset.summary}</span>
       </span>
-      <span class="plan-badge">{selected ? '已选择' : '选择'}</span>
+      <span class={`${badge.badge} ${s.choose}`}>{selected ? '已选择' : '选择'}</span>
     </button>
   );
 }

@@ -62,7 +62,8 @@ async function openDialog() {
 const nameField = () => screen.getByLabelText('配置名称') as HTMLInputElement;
 const favorite = () => screen.getByRole('switch', { name: '保存后设为常用' }) as HTMLInputElement;
 const gameRow = () => screen.getByRole('button', { name: /适用游戏/ });
-const prefix = () => document.querySelector('.save-name-prefix')?.textContent;
+/** The game prefix: the text in front of the name field. */
+const prefix = () => nameField().previousElementSibling?.textContent;
 const typeName = (text: string) => fireEvent.input(nameField(), { target: { value: text } });
 const save = () => {
   // The dialog's own button is the last one: the page under it has one of that name too.

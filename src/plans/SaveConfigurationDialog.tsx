@@ -1,6 +1,5 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useRef } from 'preact/hooks';
-import IconClose from '~icons/material-symbols/close-rounded';
 import IconEdit from '~icons/material-symbols/edit-outline-rounded';
 import IconDown from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconSave from '~icons/material-symbols/save-outline-rounded';
@@ -20,12 +19,21 @@ import {
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
+import { cx } from '../ui/cx';
 import { MessageBar } from '../ui/messageBar';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
-import { limitGraphemes } from './configurationName';
-import { Switch } from './Switch';
-import './plans.css';
+import * as button from '../ui/pieces/button.module.css';
+import { FormDialogHeader } from '../ui/pieces/FormDialog';
+import * as form from '../ui/pieces/formDialog.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import * as pressed from '../ui/pieces/pressed.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
+import { Switch } from '../ui/pieces/Switch';
+import * as typography from '../ui/pieces/typography.module.css';
+import { limitGraphemes } from './configurationName';
+import * as p from './plans.module.css';
+import * as s from './saveDialog.module.css';
 
 /** Name proposed when nothing has been saved before. */
 export const DEFAULT_CONFIGURATION_NAME = '均衡画质';
@@ -138,34 +146,20 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
   const saving = isSaving.value;
   const game = selectedApplication.value;
   return (
-    <div class="save-dialog">
-      <div class="save-dialog-header">
-        <span class="save-dialog-header-tile" aria-hidden="true">
-          <IconSave />
-        </span>
-        <h2 class="save-dialog-title">保存配置</h2>
-        <button
-          type="button"
-          class="save-dialog-close"
-          aria-label="关闭"
-          title="关闭"
-          onClick={() => route.pop()}
-        >
-          <IconClose aria-hidden="true" />
-        </button>
-      </div>
-      <p class="save-dialog-intro">保存当前参数，之后可在方案记录中快速再次应用。</p>
-      <label class="save-dialog-label" for={nameId}>
+    <div class={`${form.dialog} ${s.dialog}`}>
+      <FormDialogHeader icon={<IconSave />} title="保存配置" onClose={() => route.pop()} />
+      <p class={s.intro}>保存当前参数，之后可在方案记录中快速再次应用。</p>
+      <label class={form.label} for={nameId}>
         配置名称
       </label>
-      <div class={`save-name-field${loading || saving ? ' is-locked' : ''}`}>
-        <span class="save-name-prefix">
+      <div class={cx(s.nameField, (loading || saving) && s.locked)}>
+        <span class={`${s.namePrefix} ${typography.oneLine}`}>
           <bdi>{game?.displayName ?? '请选择游戏'}</bdi>
           {' · '}
         </span>
         <input
           id={nameId}
-          class="save-name-input"
+          class={s.nameInput}
           type="text"
           enterKeyHint="done"
           autoComplete="off"
@@ -183,30 +177,30 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
             if (event.key === 'Enter' && !event.isComposing) event.currentTarget.blur();
           }}
         />
-        <IconEdit class="save-name-edit-icon" aria-hidden="true" />
+        <IconEdit class={s.editIcon} aria-hidden="true" />
       </div>
       <button
         type="button"
-        class="save-game-row"
+        class={`${listRow.row} ${s.gameRow}`}
         aria-busy={loading}
         onClick={() => {
           if (!isSaving.peek()) void openGameSelection();
         }}
       >
-        <IconGame class="save-row-icon" aria-hidden="true" />
-        <span class="save-row-label">适用游戏</span>
-        <span class="save-game-value">
+        <IconGame class={s.rowIcon} aria-hidden="true" />
+        <span class={s.rowLabel}>适用游戏</span>
+        <span class={s.gameValue}>
           {loading ? (
-            <Spinner class="save-small-spinner" />
+            <Spinner class={s.smallSpinner} />
           ) : (
-            <bdi class="save-game-name">{game?.displayName ?? '去选择'}</bdi>
+            <bdi class={`${s.gameName} ${typography.oneLine}`}>{game?.displayName ?? '去选择'}</bdi>
           )}
         </span>
-        <IconDown class="save-game-arrow" aria-hidden="true" />
+        <IconDown class={s.gameArrow} aria-hidden="true" />
       </button>
-      <div class="save-favorite-row">
-        <IconStar class="save-row-icon" aria-hidden="true" />
-        <span class="save-row-label" id={favoriteId}>
+      <div class={`${listRow.row} ${s.favoriteRow}`}>
+        <IconStar class={s.rowIcon} aria-hidden="true" />
+        <span class={s.rowLabel} id={favoriteId}>
           保存后设为常用
         </span>
         <Switch
@@ -217,10 +211,10 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           }}
         />
       </div>
-      <div class="save-dialog-buttons">
+      <div class={`${layout.pair} ${s.buttons}`}>
         <button
           type="button"
-          class="plans-button plans-button-light"
+          class={`${button.quiet} ${pressed.shrink} ${p.button} ${p.light} ${s.button}`}
           onClick={() => {
             if (!isSaving.peek()) route.pop();
           }}
@@ -229,7 +223,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         </button>
         <button
           type="button"
-          class="plans-button plans-button-primary"
+          class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary} ${s.button}`}
           aria-label="保存配置"
           aria-busy={saving}
           onClick={() => {
@@ -237,7 +231,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           }}
         >
           {saving ? (
-            <Spinner class="save-small-spinner" />
+            <Spinner class={s.smallSpinner} />
           ) : (
             <>
               <IconSave aria-hidden="true" />

@@ -10,7 +10,6 @@ import IconAntiAliasing from '~icons/material-symbols/center-focus-strong-outlin
 import IconCleanup from '~icons/material-symbols/cleaning-services-outline-rounded';
 import IconVerticalSync from '~icons/material-symbols/desktop-windows-outline-rounded';
 import IconQuality from '~icons/material-symbols/image-outline-rounded';
-import IconExpand from '~icons/material-symbols/keyboard-arrow-down-rounded';
 import IconHaptic from '~icons/material-symbols/mobile-vibrate-outline';
 import IconResolution from '~icons/material-symbols/monitor-outline-rounded';
 import IconRemove from '~icons/material-symbols/remove-rounded';
@@ -26,8 +25,13 @@ import type {
   SettingKey,
   TextSetting,
 } from '../storage/customOptimizationSettings';
+import * as button from '../ui/pieces/button.module.css';
+import * as listRow from '../ui/pieces/listRow.module.css';
+import { Select } from '../ui/pieces/Select';
+import { Switch } from '../ui/pieces/Switch';
+import * as tile from '../ui/pieces/tile.module.css';
+import * as s from './custom.module.css';
 import { frameRateStepper } from './frameRateStepper';
-import { Switch } from './Switch';
 
 /**
  * The controls of the custom optimization page. Each reads one field of the edited settings
@@ -69,8 +73,8 @@ function useField<K extends SettingKey>(
 function RowLabel({ icon, label, id }: { icon?: SettingIconName; label: string; id?: string }) {
   const IconComponent = icon ? SETTING_ICONS[icon] : undefined;
   return (
-    <span class="setting-row-label" id={id}>
-      {IconComponent ? <IconComponent class="setting-row-icon" aria-hidden="true" /> : null}
+    <span class={s.label} id={id}>
+      {IconComponent ? <IconComponent class={s.labelIcon} aria-hidden="true" /> : null}
       <span>{label}</span>
     </span>
   );
@@ -87,30 +91,27 @@ export function DropdownRow({ settings, setting, edit }: ControlProps<TextSettin
   const known = options.includes(value);
   const labelId = useId();
   return (
-    <div class="setting-row">
+    <div class={s.row}>
       <RowLabel icon={icon} label={label} id={labelId} />
-      <span class="setting-select">
-        <select
-          aria-labelledby={labelId}
-          value={known ? value : OUTSIDE_VALUE}
-          onChange={(event) => {
-            const picked = event.currentTarget.value;
-            if (picked !== OUTSIDE_VALUE) edit({ [field]: picked });
-          }}
-        >
-          {known ? null : (
-            <option value={OUTSIDE_VALUE} hidden disabled>
-              {options[0]}
-            </option>
-          )}
-          {options.map((option) => (
-            <option key={option} value={option}>
-              {option}
-            </option>
-          ))}
-        </select>
-        <IconExpand class="setting-select-arrow" aria-hidden="true" />
-      </span>
+      <Select
+        aria-labelledby={labelId}
+        value={known ? value : OUTSIDE_VALUE}
+        onChange={(event) => {
+          const picked = event.currentTarget.value;
+          if (picked !== OUTSIDE_VALUE) edit({ [field]: picked });
+        }}
+      >
+        {known ? null : (
+          <option value={OUTSIDE_VALUE} hidden disabled>
+            {options[0]}
+          </option>
+        )}
+        {options.map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </Select>
     </div>
   );
 }
@@ -131,23 +132,23 @@ function ChoiceButtons({
 }) {
   const labelId = useId();
   return (
-    <div class="setting-row setting-row-stacked">
+    <div class={`${s.row} ${s.stacked}`}>
       <RowLabel label={label} id={labelId} />
-      <fieldset class={`setting-choices${levels ? ' setting-choices-levels' : ''}`} aria-labelledby={labelId}>
+      <fieldset class={s.choices} aria-labelledby={labelId}>
         {options.map((option, index) => {
           const selected = option === current;
           return (
             <button
               key={option}
               type="button"
-              class={`setting-choice${selected ? ' is-selected' : ''}`}
+              class={`${button.button} ${s.choice}`}
               aria-pressed={selected}
               onClick={() => onPick(option)}
             >
               {levels ? (
-                <span class="setting-level-bars" aria-hidden="true">
+                <span class={s.levelBars} aria-hidden="true">
                   {options.map((_, bar) => (
-                    <i key={bar} class={bar <= index ? 'is-lit' : undefined} />
+                    <i key={bar} data-lit={bar <= index ? 'true' : undefined} />
                   ))}
                 </span>
               ) : null}
@@ -200,7 +201,7 @@ export function SwitchRow({ settings, setting, edit }: ControlProps<FlagSetting>
   const value = useField(settings, field);
   const labelId = useId();
   return (
-    <div class="setting-row">
+    <div class={s.row}>
       <RowLabel icon={icon} label={label} id={labelId} />
       <Switch
         checked={value}
@@ -216,8 +217,8 @@ function SwitchTile({ settings, setting, edit }: ControlProps<FlagSetting>) {
   const value = useField(settings, field);
   const labelId = useId();
   return (
-    <div class={`setting-switch-tile${value ? ' is-on' : ''}`}>
-      <span class="setting-switch-tile-label" id={labelId}>
+    <div class={`${listRow.row} ${s.switchTile}`}>
+      <span class={s.switchTileLabel} id={labelId}>
         {label}
       </span>
       <Switch
@@ -242,7 +243,7 @@ export function SwitchPair({
   second: FlagSetting;
 }) {
   return (
-    <div class="setting-row setting-switch-pair">
+    <div class={`${s.row} ${s.switchPair}`}>
       <SwitchTile settings={settings} edit={edit} setting={first} />
       <SwitchTile settings={settings} edit={edit} setting={second} />
     </div>
@@ -260,24 +261,24 @@ export function FrameRateStepperRow({
   const { lower, higher } = frameRateStepper(value);
   const labelId = useId();
   return (
-    <div class="setting-row">
+    <div class={s.row}>
       <RowLabel label={label} id={labelId} />
-      <fieldset class="setting-stepper" aria-labelledby={labelId}>
+      <fieldset class={s.stepper} aria-labelledby={labelId}>
         <button
           type="button"
-          class="setting-stepper-button"
+          class={`${tile.tile} ${s.stepperButton}`}
           aria-label="降低帧率上限"
           disabled={lower === null}
           onClick={() => lower !== null && edit({ frameRateLimit: lower })}
         >
           <IconRemove aria-hidden="true" />
         </button>
-        <output class="setting-stepper-value" aria-live="polite">
+        <output class={s.stepperValue} aria-live="polite">
           {`${value}${suffix}`}
         </output>
         <button
           type="button"
-          class="setting-stepper-button"
+          class={`${tile.tile} ${s.stepperButton}`}
           aria-label="提高帧率上限"
           disabled={higher === null}
           onClick={() => higher !== null && edit({ frameRateLimit: higher })}

@@ -1,12 +1,15 @@
 import { useId, useMemo, useState } from 'preact/hooks';
-import IconClose from '~icons/material-symbols/close-rounded';
 import IconDownload from '~icons/material-symbols/download-rounded';
 import { configurationFromShare, readShareCode } from '../plans/shareCode';
 import { now } from '../platform/clock';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { MessageBar } from '../ui/messageBar';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
+import * as button from '../ui/pieces/button.module.css';
+import { FormDialogHeader } from '../ui/pieces/FormDialog';
+import * as form from '../ui/pieces/formDialog.module.css';
 import { Switch } from '../ui/pieces/Switch';
+import * as typography from '../ui/pieces/typography.module.css';
 import { configurationSummaryLine } from './ConfigurationTile';
 import * as s from './importShareCode.module.css';
 
@@ -53,17 +56,9 @@ export function ImportShareCodeDialog() {
   }
 
   return (
-    <div class={s.dialog}>
-      <div class={s.header}>
-        <span class={s.tile} aria-hidden="true">
-          <IconDownload />
-        </span>
-        <h2 class={s.title}>导入分享码</h2>
-        <button type="button" class={s.close} aria-label="关闭" title="关闭" onClick={() => route.pop()}>
-          <IconClose aria-hidden="true" />
-        </button>
-      </div>
-      <label class={s.label} for={fieldId}>
+    <div class={form.dialog}>
+      <FormDialogHeader icon={<IconDownload />} title="导入分享码" onClose={() => route.pop()} />
+      <label class={`${form.label} ${s.label}`} for={fieldId}>
         分享码
       </label>
       <textarea
@@ -87,13 +82,13 @@ export function ImportShareCodeDialog() {
       )}
       {preview && (
         <section class={s.preview} aria-label="分享码内容">
-          <span class={s.game}>
+          <span class={`${s.game} ${typography.oneLine}`}>
             <bdi>{preview.gameName}</bdi>
           </span>
-          <span class={s.name}>
+          <span class={`${s.name} ${typography.oneLine}`}>
             <bdi>{preview.nameSuffix}</bdi>
           </span>
-          <span class={s.line}>{configurationSummaryLine(preview)}</span>
+          <span class={`${s.line} ${typography.oneLine}`}>{configurationSummaryLine(preview)}</span>
         </section>
       )}
       {preview && (
@@ -108,12 +103,16 @@ export function ImportShareCodeDialog() {
         </div>
       )}
       <div class={s.buttons}>
-        <button type="button" class={s.light} onClick={() => !saving && route.pop()}>
+        <button
+          type="button"
+          class={`${button.quiet} ${s.button} ${s.light}`}
+          onClick={() => !saving && route.pop()}
+        >
           取消
         </button>
         <button
           type="button"
-          class={s.primary}
+          class={`${button.primary} ${s.button}`}
           aria-busy={saving}
           disabled={saving}
           onClick={() => void save()}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppControlChannel, setAppControlChannelForTesting } from '../platform/appControlChannel';
 import { MissingPluginException, PlatformException } from '../platform/errors';
@@ -62,15 +62,14 @@ describe('force update dialog', () => {
     await showDialog('1. 修复闪退\n2. 优化帧率');
     const dialog = screen.getByRole('dialog', { name: '发现新版本' });
     expect(dialog.querySelector('h2')?.textContent).toBe('发现新版本');
-    expect(dialog.querySelector('.force-update-note')?.textContent).toBe('1. 修复闪退\n2. 优化帧率');
+    // The note keeps its line breaks.
+    expect(within(dialog).getByText(/^1\. 修复闪退/).textContent).toBe('1. 修复闪退\n2. 优化帧率');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['立即更新']);
   });
 
   it('shows the standing note when the release note is empty', async () => {
     await showDialog('');
-    expect(screen.getByRole('dialog').querySelector('.force-update-note')?.textContent).toBe(
-      '请更新到最新版本后继续使用。',
-    );
+    expect(within(screen.getByRole('dialog')).getByText('请更新到最新版本后继续使用。')).toBeTruthy();
   });
 
   it('stays through back and a tap outside', async () => {

@@ -2,8 +2,11 @@ import { useRef, useState } from 'preact/hooks';
 import { DialogCard } from '../ui/DialogCard';
 import { MessageBar } from '../ui/messageBar';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
+import * as button from '../ui/pieces/button.module.css';
+import * as pressed from '../ui/pieces/pressed.module.css';
+import * as section from '../ui/pieces/section.module.css';
 import { type AppUpdateInfo, AppUpdateService, type DownloadOutcome } from './appUpdateService';
-import './remote.css';
+import * as s from './forceUpdate.module.css';
 
 export const FORCE_UPDATE_TITLE = '发现新版本';
 export const DEFAULT_UPDATE_NOTE = '请更新到最新版本后继续使用。';
@@ -43,20 +46,24 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
   };
 
   return (
-    <DialogCard class="force-update-dialog" width={311} padding={24}>
-      <h2 class="force-update-title">{FORCE_UPDATE_TITLE}</h2>
+    <DialogCard class={s.dialog} width={311} padding={24}>
+      <h2 class={`${section.title} ${s.title}`}>{FORCE_UPDATE_TITLE}</h2>
       <div
-        class="force-update-note"
+        class={s.note}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a long update note scrolls inside the dialog and holds no control; focus is the keyboard's only way to scroll it
         tabIndex={0}
       >
         {info.note === '' ? DEFAULT_UPDATE_NOTE : info.note}
       </div>
-      <button type="button" class="force-update-button" onClick={() => void update()}>
+      <button
+        type="button"
+        class={`${button.primary} ${pressed.fade} ${s.button}`}
+        onClick={() => void update()}
+      >
         立即更新
       </button>
       {leavable && (
-        <button type="button" class="force-update-close" onClick={() => route.pop()}>
+        <button type="button" class={s.close} onClick={() => route.pop()}>
           关闭
         </button>
       )}

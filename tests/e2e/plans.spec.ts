@@ -182,7 +182,9 @@ test.describe('save configuration dialog', () => {
     const dialog = page.getByRole('dialog', { name: '保存配置' });
     const name = dialog.getByLabel('配置名称');
     await expect(name).toHaveValue('均衡画质');
-    await expect(dialog.locator('.save-name-prefix')).toHaveText('请选择游戏 ·');
+    // The game prefix: the text in front of the name field.
+    const prefix = name.locator('xpath=preceding-sibling::*[1]');
+    await expect(prefix).toHaveText('请选择游戏 ·');
     await dialog.getByRole('button', { name: '保存配置' }).tap();
     await expect(shownMessages(page)).toHaveText('请先选择适用游戏');
 
@@ -191,7 +193,7 @@ test.describe('save configuration dialog', () => {
     await page.getByRole('button', { name: '选择', exact: true }).first().tap();
     await expect(page.getByRole('button', { name: '已选择', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().tap();
-    await expect(dialog.locator('.save-name-prefix')).toHaveText('王者荣耀 ·');
+    await expect(prefix).toHaveText('王者荣耀 ·');
     await expect(dialog.getByRole('button', { name: /适用游戏/ })).toContainText('王者荣耀');
 
     await name.fill('   ');

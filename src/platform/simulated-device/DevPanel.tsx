@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import IconDeveloper from '~icons/material-symbols/developer-board-outline';
+import * as s from './devPanel.module.css';
 import { DEFAULT_PROFILE, loadProfile, PROFILE_STORAGE_KEY } from './profile';
-import './devPanel.css';
 
 /**
  * Dev builds only: a corner button that opens the simulated phone's profile as JSON, to edit it
@@ -31,16 +31,16 @@ function Panel({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div class="sd-dev-panel" role="dialog" aria-modal="true" aria-labelledby="sd-dev-title">
-      <h2 id="sd-dev-title" class="sd-dev-title">
+    <div class={s.panel} role="dialog" aria-modal="true" aria-labelledby="sd-dev-title">
+      <h2 id="sd-dev-title" class={s.title}>
         模拟设备配置
       </h2>
-      <p class="sd-dev-hint">
+      <p class={s.hint}>
         编辑后保存并重新加载。permissionPrompt / chooser / settingsScreen 为 "ask" 时显示系统界面。
       </p>
       <textarea
         ref={area}
-        class="sd-dev-text"
+        class={s.text}
         aria-label="模拟设备配置 JSON"
         spellcheck={false}
         value={text}
@@ -50,18 +50,18 @@ function Panel({ onClose }: { onClose: () => void }) {
         }}
       />
       {error ? (
-        <p class="sd-dev-error" role="alert">
+        <p class={s.error} role="alert">
           {error}
         </p>
       ) : null}
-      <div class="sd-dev-actions">
+      <div class={s.actions}>
         <button type="button" onClick={() => setText(JSON.stringify(DEFAULT_PROFILE, null, 2))}>
           填入默认配置
         </button>
         <button type="button" onClick={onClose}>
           关闭
         </button>
-        <button type="button" class="sd-dev-primary" onClick={save}>
+        <button type="button" class={s.primary} onClick={save}>
           保存并重新加载
         </button>
       </div>
@@ -75,7 +75,7 @@ function DevCorner() {
     <>
       <button
         type="button"
-        class="sd-dev-button"
+        class={s.button}
         aria-label="模拟设备配置"
         title="模拟设备配置"
         aria-expanded={open}
@@ -92,6 +92,7 @@ export function installDevPanel(): void {
   if (document.getElementById('simulated-device-dev')) return;
   const container = document.createElement('div');
   container.id = 'simulated-device-dev';
+  container.className = s.root;
   document.body.appendChild(container);
   render(<DevCorner />, container);
 }

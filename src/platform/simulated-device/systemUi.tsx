@@ -5,7 +5,7 @@ import IconApps from '~icons/material-symbols/apps';
 import IconBack from '~icons/material-symbols/arrow-back';
 import { setSystemBackHandler } from '../systemBack';
 import type { SimulatedApp, SimulatedPermission } from './profile';
-import './systemUi.css';
+import * as s from './systemUi.module.css';
 
 /**
  * The simulated phone's own screens: the permission prompt, the app chooser and the app's
@@ -63,7 +63,7 @@ function ensureContainer(): HTMLElement {
   if (container?.isConnected) return container;
   container = document.createElement('div');
   container.id = 'simulated-device-ui';
-  container.className = 'sd-root';
+  container.className = s.root;
   document.body.appendChild(container);
   render(<SystemUiHost />, container);
   return container;
@@ -76,7 +76,7 @@ function open(screen: Screen): void {
     appRoot()?.setAttribute('inert', '');
     setSystemBackHandler(takeBack);
     window.addEventListener('keydown', onKeyDown, { capture: true });
-    root.classList.add('sd-active');
+    root.classList.add(s.active);
   }
   screens.value = [...screens.peek(), screen];
 }
@@ -89,7 +89,7 @@ function close(screen: Screen, then: () => void): void {
     appRoot()?.removeAttribute('inert');
     setSystemBackHandler(null);
     window.removeEventListener('keydown', onKeyDown, { capture: true });
-    container?.classList.remove('sd-active');
+    container?.classList.remove(s.active);
     if (lastAppFocus instanceof HTMLElement && lastAppFocus.isConnected) {
       lastAppFocus.focus({ preventScroll: true });
     }
@@ -127,26 +127,26 @@ function PermissionPrompt({ screen }: { screen: Extract<Screen, { kind: 'permiss
   const answer = (a: PromptAnswer) => close(screen, () => screen.answer(a));
   const titleId = `sd-permission-title-${screen.id}`;
   return (
-    <div class="sd-layer sd-center">
-      <div class="sd-scrim" aria-hidden="true" />
+    <div class={`${s.layer} ${s.center}`}>
+      <div class={s.scrim} aria-hidden="true" />
       <div
         ref={ref}
-        class="sd-prompt"
+        class={s.prompt}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
         data-system-ui="permission-prompt"
       >
-        <IconApps class="sd-prompt-icon" aria-hidden="true" />
-        <h2 id={titleId} class="sd-prompt-title">
+        <IconApps class={s.promptIcon} aria-hidden="true" />
+        <h2 id={titleId} class={s.promptTitle}>
           要允许“{screen.appLabel}”获取您设备上已安装应用的列表吗？
         </h2>
-        <div class="sd-prompt-actions">
-          <button type="button" class="sd-prompt-button" onClick={() => answer('allow')}>
+        <div class={s.promptActions}>
+          <button type="button" class={s.promptButton} onClick={() => answer('allow')}>
             允许
           </button>
-          <button type="button" class="sd-prompt-button" onClick={() => answer('deny')}>
+          <button type="button" class={s.promptButton} onClick={() => answer('deny')}>
             不允许
           </button>
         </div>
@@ -158,7 +158,7 @@ function PermissionPrompt({ screen }: { screen: Extract<Screen, { kind: 'permiss
 function AppIcon({ app, large }: { app: Pick<SimulatedApp, 'shortName' | 'displayName'>; large?: boolean }) {
   const label = app.shortName.trim() || app.displayName.trim().charAt(0) || '?';
   return (
-    <span class={large ? 'sd-icon sd-icon-large' : 'sd-icon'} aria-hidden="true">
+    <span class={large ? `${s.icon} ${s.iconLarge}` : s.icon} aria-hidden="true">
       {label}
     </span>
   );
@@ -169,42 +169,42 @@ function AppChooser({ screen }: { screen: Extract<Screen, { kind: 'chooser' }> }
   const answer = (app: SimulatedApp | null) => close(screen, () => screen.answer(app));
   const titleId = `sd-chooser-title-${screen.id}`;
   return (
-    <div class="sd-layer sd-bottom">
+    <div class={`${s.layer} ${s.bottom}`}>
       <button
         type="button"
-        class="sd-scrim"
+        class={s.scrim}
         tabIndex={-1}
         aria-label="关闭应用选择器"
         onClick={() => answer(null)}
       />
       <div
         ref={ref}
-        class="sd-sheet"
+        class={s.sheet}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
         data-system-ui="app-chooser"
       >
-        <div class="sd-sheet-handle" aria-hidden="true" />
-        <h2 id={titleId} class="sd-sheet-title">
+        <div class={s.sheetHandle} aria-hidden="true" />
+        <h2 id={titleId} class={s.sheetTitle}>
           选择应用
         </h2>
         {screen.apps.length === 0 ? (
-          <p class="sd-sheet-empty">没有可选择的应用</p>
+          <p class={s.sheetEmpty}>没有可选择的应用</p>
         ) : (
-          <ul class="sd-chooser-grid">
+          <ul class={s.chooserGrid}>
             {screen.apps.map((app) => (
               <li key={app.packageName}>
-                <button type="button" class="sd-chooser-app" onClick={() => answer(app)}>
+                <button type="button" class={s.chooserApp} onClick={() => answer(app)}>
                   <AppIcon app={app} />
-                  <span class="sd-chooser-name">{app.displayName}</span>
+                  <span class={s.chooserName}>{app.displayName}</span>
                 </button>
               </li>
             ))}
           </ul>
         )}
-        <button type="button" class="sd-sheet-cancel" onClick={() => answer(null)}>
+        <button type="button" class={s.sheetCancel} onClick={() => answer(null)}>
           取消
         </button>
       </div>
@@ -221,38 +221,38 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
   return (
     <div
       ref={ref}
-      class="sd-layer sd-settings"
+      class={`${s.layer} ${s.settings}`}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
       data-system-ui="settings-screen"
     >
-      <header class="sd-appbar">
-        <button type="button" class="sd-appbar-back" aria-label="返回" title="返回" onClick={leave}>
+      <header class={s.appbar}>
+        <button type="button" class={s.appbarBack} aria-label="返回" title="返回" onClick={leave}>
           <IconBack aria-hidden="true" />
         </button>
-        <h2 id={titleId} class="sd-appbar-title">
+        <h2 id={titleId} class={s.appbarTitle}>
           应用信息
         </h2>
       </header>
-      <div class="sd-settings-body">
-        <div class="sd-settings-app">
+      <div class={s.settingsBody}>
+        <div class={s.settingsApp}>
           <AppIcon app={{ shortName: options.appLabel.charAt(0), displayName: options.appLabel }} large />
-          <div class="sd-settings-app-name">{options.appLabel}</div>
+          <div class={s.settingsAppName}>{options.appLabel}</div>
         </div>
-        <h3 class="sd-settings-section">权限</h3>
-        <div class="sd-settings-group">
+        <h3 class={s.settingsSection}>权限</h3>
+        <div class={s.settingsGroup}>
           {permission.supportsRuntimePermission ? (
-            <label class="sd-settings-row">
-              <span class="sd-settings-row-text">
-                <span class="sd-settings-row-title">获取应用列表</span>
-                <span class="sd-settings-row-sub">{permission.granted ? '已允许' : '不允许'}</span>
+            <label class={s.settingsRow}>
+              <span class={s.settingsRowText}>
+                <span class={s.settingsRowTitle}>获取应用列表</span>
+                <span class={s.settingsRowSub}>{permission.granted ? '已允许' : '不允许'}</span>
               </span>
               <input
                 type="checkbox"
                 role="switch"
-                class="sd-switch"
+                class={s.toggle}
                 aria-label="获取应用列表"
                 checked={permission.granted}
                 aria-checked={permission.granted}
@@ -260,32 +260,32 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
               />
             </label>
           ) : (
-            <div class="sd-settings-row">
-              <span class="sd-settings-row-text">
-                <span class="sd-settings-row-title">获取应用列表</span>
-                <span class="sd-settings-row-sub">此系统版本无需单独授权</span>
+            <div class={s.settingsRow}>
+              <span class={s.settingsRowText}>
+                <span class={s.settingsRowTitle}>获取应用列表</span>
+                <span class={s.settingsRowSub}>此系统版本无需单独授权</span>
               </span>
             </div>
           )}
-          <div class="sd-settings-row">
-            <span class="sd-settings-row-text">
-              <span class="sd-settings-row-title">通知</span>
-              <span class="sd-settings-row-sub">已允许</span>
+          <div class={s.settingsRow}>
+            <span class={s.settingsRowText}>
+              <span class={s.settingsRowTitle}>通知</span>
+              <span class={s.settingsRowSub}>已允许</span>
             </span>
           </div>
         </div>
-        <h3 class="sd-settings-section">使用情况</h3>
-        <div class="sd-settings-group">
-          <div class="sd-settings-row">
-            <span class="sd-settings-row-text">
-              <span class="sd-settings-row-title">存储和缓存</span>
-              <span class="sd-settings-row-sub">内部共享存储空间</span>
+        <h3 class={s.settingsSection}>使用情况</h3>
+        <div class={s.settingsGroup}>
+          <div class={s.settingsRow}>
+            <span class={s.settingsRowText}>
+              <span class={s.settingsRowTitle}>存储和缓存</span>
+              <span class={s.settingsRowSub}>内部共享存储空间</span>
             </span>
           </div>
-          <div class="sd-settings-row">
-            <span class="sd-settings-row-text">
-              <span class="sd-settings-row-title">移动数据和 WLAN</span>
-              <span class="sd-settings-row-sub">未使用数据流量</span>
+          <div class={s.settingsRow}>
+            <span class={s.settingsRowText}>
+              <span class={s.settingsRowTitle}>移动数据和 WLAN</span>
+              <span class={s.settingsRowSub}>未使用数据流量</span>
             </span>
           </div>
         </div>
@@ -297,9 +297,9 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
 function SystemUiHost() {
   const list = screens.value;
   return (
-    <div class="sd-frame">
+    <div class={s.frame}>
       {list.map((screen, index) => (
-        <div key={screen.id} class="sd-screen" inert={index !== list.length - 1}>
+        <div key={screen.id} class={s.screen} inert={index !== list.length - 1}>
           {screen.kind === 'permission' ? (
             <PermissionPrompt screen={screen} />
           ) : screen.kind === 'chooser' ? (
