@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, relative, resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
@@ -57,9 +57,9 @@ function devRemoteConfig(): Plugin {
  * two alike, the same for the same sources, and shorter and more alike than hashed names, so the
  * first bundle does not grow for scoping its styles. A name the count did not see (a module added
  * while a build runs) gets a hashed one, longer, still unique. The dev server (and a
- * development-mode build) shows the file and the local name.
+ * development-mode build) shows the file's path and the local name.
  */
-function scopedClassNames(short: boolean) {
+export function scopedClassNames(short: boolean) {
   const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
   const NEXT = `${FIRST}0123456789_-`;
   const numbered = new Map<string, string>();
@@ -78,7 +78,12 @@ function scopedClassNames(short: boolean) {
   }
   return (local: string, filename: string): string => {
     const file = relative(import.meta.dirname, filename.split('?')[0] ?? filename).replaceAll('\\', '/');
-    if (!short) return `${basename(file, '.module.css')}_${local}`;
+    // The path below src/ as well as the file's name: two folders may each have a list.module.css.
+    if (!short)
+      return `${file
+        .replace(/^src\//, '')
+        .replace(/\.module\.css$/, '')
+        .replaceAll('/', '_')}_${local}`;
     const owner = `${file}:${local}`;
     return numbered.get(owner) ?? `_${createHash('sha256').update(owner).digest('base64url').slice(0, 8)}`;
   };

@@ -5,3 +5,5 @@ export function moduleNames(rootDir: string, dir?: string): { file: string; name
 export function moduleProblems(css: string): string[];
 export function declarationOf(moduleFile: string, css: string): string;
 export function literalClasses(source: string): string[];
+export function checkTree(rootDir: string, options?: { write?: boolean }): string[];
+export function globalStyleImports(source: string): string[];

@@ -3,16 +3,20 @@
 //   node scripts/css-modules.mjs          writes the type declarations of the CSS Modules
 //   node scripts/css-modules.mjs --check  fails (exit 1) on any rule below being broken
 // Rules: every style sheet under src/ is a CSS Module (`*.module.css`) except the one theme file
-// of src/ui, which defines no class but the app frame; no module reaches out with `:global` or an
-// id; module class names are camelCase identifiers; each module has its declaration file
-// (`x.module.d.css.ts`, one `export const` per class, so a misspelt class fails the type check);
-// and no component writes a class name as a literal string (every class comes from a module).
+// of src/ui, which defines no class but the app frame, and the standalone pages of src/legal;
+// code imports no other style sheet (a package's global one neither) but the theme, from
+// main.tsx; no module reaches out with `:global` or an id; module class names are camelCase
+// identifiers; each module has its declaration file (`x.module.d.css.ts`, one `export const`
+// per class, so a misspelt class fails the type check); and no component writes a class name
+// as a literal string (every class comes from a module).
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const THEME = 'src/ui/theme.css';
+/** The one file that loads the theme. */
+const THEME_IMPORTER = 'src/main.tsx';
 /** The classes the theme may define: the app frame, drawn before any component. */
 const GLOBAL_CLASSES = new Set(['app-frame']);
 /** Style sheets of the standalone pages (privacy policy, user agreement): documents of their own. */
@@ -121,20 +125,26 @@ export function literalClasses(source) {
   return found;
 }
 
-function main() {
-  const check = process.argv.includes('--check');
-  const files = walk(join(root, 'src')).map((f) => relative(root, f).replaceAll('\\', '/'));
+/** Style sheet endings Vite would load; of them only `*.module.css` (and the exceptions) may exist. */
+const STYLE_FILE = /\.(css|scss|sass|less|styl|stylus|pcss|postcss|sss)$/;
+
+/**
+ * Every broken rule in the tree under `rootDir/src`, as messages. With `write`, out-of-date
+ * declaration files are written (and those of removed modules deleted) instead of reported.
+ */
+export function checkTree(rootDir, { write = false } = {}) {
+  const files = walk(join(rootDir, 'src')).map((f) => relative(rootDir, f).replaceAll('\\', '/'));
   const problems = [];
-  for (const file of files.filter((f) => f.endsWith('.css'))) {
-    const css = readFileSync(join(root, file), 'utf8');
+  for (const file of files.filter((f) => STYLE_FILE.test(f))) {
+    const css = readFileSync(join(rootDir, file), 'utf8');
     if (file === THEME) {
       for (const name of classNames(css)) {
         if (!GLOBAL_CLASSES.has(name)) problems.push(`${file}: defines the global class "${name}"`);
       }
       continue;
     }
+    if (STANDALONE_PAGES.some((dir) => file.startsWith(dir))) continue;
     if (!file.endsWith('.module.css')) {
-      if (STANDALONE_PAGES.some((dir) => file.startsWith(dir))) continue;
       problems.push(`${file}: a global style sheet; styles belong in a CSS Module (*.module.css)`);
       continue;
     }
@@ -143,25 +153,45 @@ function main() {
     const wanted = declarationOf(file.split('/').pop(), css);
     let current = null;
     try {
-      current = readFileSync(join(root, declarationFile), 'utf8');
+      current = readFileSync(join(rootDir, declarationFile), 'utf8');
     } catch {
       // missing: written below, or reported
     }
     if (current !== wanted) {
-      if (check) problems.push(`${declarationFile}: out of date (run node scripts/css-modules.mjs)`);
-      else writeFileSync(join(root, declarationFile), wanted);
+      if (write) writeFileSync(join(rootDir, declarationFile), wanted);
+      else problems.push(`${declarationFile}: out of date (run node scripts/css-modules.mjs)`);
     }
   }
   for (const file of files.filter((f) => f.endsWith('.module.d.css.ts'))) {
     if (files.includes(file.replace(/\.d\.css\.ts$/, '.css'))) continue;
-    if (check) problems.push(`${file}: declares a module that does not exist`);
-    else rmSync(join(root, file));
+    if (write) rmSync(join(rootDir, file));
+    else problems.push(`${file}: declares a module that does not exist`);
   }
-  for (const file of files.filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx'))) {
-    for (const literal of literalClasses(readFileSync(join(root, file), 'utf8'))) {
+  for (const file of files.filter((f) => /\.tsx?$/.test(f) && !/\.(test|d\.css)\.tsx?$/.test(f))) {
+    const source = readFileSync(join(rootDir, file), 'utf8');
+    for (const literal of literalClasses(source)) {
       problems.push(`${file}: the literal class "${literal}"; take class names from a CSS Module`);
     }
+    for (const sheet of globalStyleImports(source)) {
+      if (file === THEME_IMPORTER && sheet === './ui/theme.css') continue;
+      problems.push(`${file}: imports the global style sheet "${sheet}"; styles belong in a CSS Module`);
+    }
   }
+  return problems;
+}
+
+/** Style sheets a source file imports that are not CSS Modules. */
+export function globalStyleImports(source) {
+  const found = [];
+  for (const m of source.matchAll(/\b(?:import|from)\s*\(?\s*['"]([^'"]+)['"]/g)) {
+    const specifier = m[1].replace(/\?.*$/, '');
+    if (STYLE_FILE.test(specifier) && !specifier.endsWith('.module.css')) found.push(m[1]);
+  }
+  return found;
+}
+
+function main() {
+  const problems = checkTree(root, { write: !process.argv.includes('--check') });
   if (problems.length > 0) {
     for (const p of problems) console.error(p);
     console.error(`${problems.length} style problem(s)`);
