@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import IconDeveloper from '~icons/material-symbols/developer-board-outline';
 import * as s from './devPanel.module.css';
 import { DEFAULT_PROFILE, loadProfile, PROFILE_STORAGE_KEY } from './profile';
 
 /**
- * Dev builds only: a corner button that opens the simulated phone's profile as JSON, to edit it
- * and reload. main.tsx loads this behind `import.meta.env.DEV`, so it never reaches a release.
+ * Dev builds only: a handle at the screen's edge that opens the simulated phone's profile as
+ * JSON, to edit it and reload. main.tsx loads this behind `import.meta.env.DEV`, so it never
+ * reaches a release.
  */
 function Panel({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState(() => JSON.stringify(loadProfile(), null, 2));
@@ -80,9 +80,7 @@ function DevCorner() {
         title="模拟设备配置"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
-      >
-        <IconDeveloper aria-hidden="true" />
-      </button>
+      />
       {open ? <Panel onClose={() => setOpen(false)} /> : null}
     </>
   );
