@@ -173,7 +173,9 @@ export type ScreenName =
   | 'user-agreement'
   | 'privacy-policy'
   | 'help'
-  | 'cache-dialog';
+  | 'cache-dialog'
+  | 'check-dialog'
+  | 'run-dialog';
 
 export interface WalkOptions {
   /** Reach and press every control with the keyboard (Tab, then Enter or Space) instead of taps. */
