@@ -259,6 +259,36 @@ test.describe('help and FAQ', () => {
     await page.getByRole('heading', { name: '常见问题', exact: true }).click();
     await expect(search).not.toBeFocused();
   });
+
+  test('with every page’s styles fetched at idle, an answer shows and the cards keep their padding', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({});
+    await app.open();
+    // The article page, whose answers look alike, is the last page fetched at idle.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.styleSheets].some((sheet) => sheet.href?.includes('/GameArticleDetailPage-')),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await openMine(page);
+    await page.getByRole('button', { name: '帮助与常见问题' }).click();
+    const question = page.getByRole('button', { name: /^保存的配置在哪里查看？/ });
+    await question.click();
+    await expect(question).toHaveAttribute('aria-expanded', 'true');
+    const answer = question.getByText('进入底部“记录”页，在“我的配置”中可查看已应用过的方案');
+    await expect(answer).toBeVisible();
+    expect((await answer.boundingBox())?.height).toBeGreaterThan(10);
+    // 14 × 16 design units at 375 wide, once (not doubled by another sheet).
+    for (const card of [question, page.getByRole('button', { name: /^如何开启 120 帧优化？/ })]) {
+      expect(await card.evaluate((el) => getComputedStyle(el).padding)).toBe('14px 16px');
+    }
+  });
 });
 
 test.describe('feedback and about', () => {
