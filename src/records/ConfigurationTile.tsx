@@ -6,6 +6,7 @@ import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
+import { PairedName } from '../ui/pieces/PairedName';
 import { Spinner } from '../ui/pieces/Spinner';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
@@ -82,11 +83,7 @@ export const ConfigurationTile = memo(function ConfigurationTile({
       </span>
       <div class={listRow.text}>
         <div class={listRow.titleLine}>
-          <span class={`${s.title} ${typography.oneLine}`}>
-            <bdi>{configuration.gameName}</bdi>
-            {' · '}
-            <bdi>{configuration.nameSuffix}</bdi>
-          </span>
+          <PairedName class={s.title} first={configuration.gameName} second={configuration.nameSuffix} />
           <span class={`${badge.badge} ${s.badge}`}>{configurationBadge(configuration, isActive)}</span>
         </div>
         <div class={`${s.line} ${typography.oneLine}`}>{configurationSummaryLine(configuration)}</div>

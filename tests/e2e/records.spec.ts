@@ -374,3 +374,84 @@ test.describe('handing over to the home tab', () => {
     expect(await recordCount(app)).toBe(4);
   });
 });
+
+test.describe('a configuration’s name on its tile', () => {
+  const longGame = '王者荣耀：超长名字的国际版';
+  const named = (configurationId: string, gameName: string, nameSuffix: string) =>
+    configuration({
+      configurationId,
+      gameName,
+      nameSuffix,
+      planId: 'custom',
+      planTitle: `${nameSuffix}方案`,
+    });
+  const CASES = [
+    // The game gives way; the user's name stays whole.
+    { config: named('a_1_custom', longGame, '夜战五排'), gameCut: true, nameWhole: true },
+    { config: named('a_2_custom', longGame, '周末娱乐局'), gameCut: true, nameWhole: true },
+    // Both fit: nothing is cut.
+    { config: named('b_1_custom', '原神', '竞技'), gameCut: false, nameWhole: true },
+    // A name longer than the line: the game keeps its first character, the name is cut at the end.
+    {
+      config: named('c_1_custom', longGame, '周末娱乐局五排开黑专用配置方'),
+      gameCut: true,
+      nameWhole: false,
+    },
+  ];
+
+  async function measure(page: Page, config: ReturnType<typeof configuration>) {
+    const title = tile(page, config).getByText(`${config.gameName} · ${config.nameSuffix}`, { exact: true });
+    await expect(title).toBeVisible();
+    return title.evaluate((line) => {
+      const [game, name] = Array.from(line.querySelectorAll('bdi'));
+      if (!game || !name) throw new Error('the title has no two parts');
+      const right = line.getBoundingClientRect().right;
+      return {
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn and copied is the point
+        text: (line as HTMLElement).innerText,
+        gameCut: game.scrollWidth > game.clientWidth,
+        gameShown: game.getBoundingClientRect().width,
+        nameWhole: line.scrollWidth <= line.clientWidth && name.getBoundingClientRect().right <= right + 0.5,
+        fontSize: Number.parseFloat(getComputedStyle(line).fontSize),
+      };
+    });
+  }
+
+  for (const width of [360, 375, 430]) {
+    test(`at ${width} wide the game name is shortened first`, async ({ page, app }) => {
+      await page.setViewportSize({ width, height: 812 });
+      await app.seed({ store: { [KEYS.configurations]: JSON.stringify(CASES.map((c) => c.config)) } });
+      await app.open();
+      await openRecords(page);
+      for (const { config, gameCut, nameWhole } of CASES) {
+        const shown = await measure(page, config);
+        const what = `${config.nameSuffix} at ${width}`;
+        expect(shown.text, what).toBe(`${config.gameName} · ${config.nameSuffix}`);
+        expect(shown.gameCut, what).toBe(gameCut);
+        expect(shown.nameWhole, what).toBe(nameWhole);
+        // Never less of the game than its first character and the ellipsis.
+        expect(shown.gameShown, what).toBeGreaterThan(shown.fontSize);
+      }
+      // Read whole by assistive technology and named whole by its delete action.
+      await expect(page.getByRole('button', { name: `删除 ${longGame} · 夜战五排` })).toBeAttached();
+    });
+  }
+
+  test('the fit follows the screen: narrower or wider, the name stays whole and the game takes the rest', async ({
+    page,
+    app,
+  }) => {
+    const config = named('a_1_custom', longGame, '夜战五排');
+    await page.setViewportSize({ width: 430, height: 932 });
+    await app.seed({ store: { [KEYS.configurations]: JSON.stringify([config]) } });
+    await app.open();
+    await openRecords(page);
+    const wide = await measure(page, config);
+    expect(wide).toMatchObject({ gameCut: true, nameWhole: true });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => measure(page, config)).toMatchObject({ gameCut: true, nameWhole: true });
+    expect((await measure(page, config)).gameShown).toBeLessThan(wide.gameShown);
+    await page.setViewportSize({ width: 430, height: 932 });
+    await expect.poll(() => measure(page, config)).toEqual(wide);
+  });
+});
