@@ -52,22 +52,47 @@ const DIALOG_LABELS: Partial<Record<Screen, string>> = {
 };
 
 /**
- * Text colours the design fixes by value, below 4.5 : 1 on their fills: the accent #EEB608 as
- * text (home labels, notes, pills, tags and badges, the selected tab, "Kestrava。" of the consent,
- * the article metric values), the cancelled red #FF4D4F of the home's game card, white on the
- * accent pill of 同意并继续, and the tab bar's grey-brown #7D7560 on its cream #FFFAF0. They are
- * drawn as the design gives them; every other pair of text and fill must pass.
+ * The texts whose colours the design fixes by value, below 4.5 : 1 on their fills; every other
+ * pair of text and fill must pass (accent-coloured text elsewhere uses the darker shade of the
+ * accent hue). Each is matched by its line's text and its colours.
  */
-const DESIGN_COLOURS: readonly { fg: string; bg?: string }[] = [
-  { fg: '#eeb608' },
-  { fg: '#ff4d4f' },
-  { fg: '#ffffff', bg: '#eeb608' },
-  { fg: '#7d7560', bg: '#fffaf0' },
+const PART_FIXED_TEXTS: readonly { text: RegExp; fg: string; bg?: string }[] = [
+  // The consent paragraph's "Kestrava。" in the accent #EEB608.
+  { text: /Kestrava。/, fg: '#eeb608' },
+  // 同意并继续: white bold text on the accent pill.
+  { text: /^同意并继续$/, fg: '#ffffff', bg: '#eeb608' },
+  // The selected tab's label in #EEB608, the others in grey-brown #7D7560, on the cream bar.
+  { text: /^(首页|记录|游戏|我的)$/, fg: '#eeb608', bg: '#fffaf0' },
+  { text: /^(首页|记录|游戏|我的)$/, fg: '#7d7560', bg: '#fffaf0' },
+  // The home game card's status line in red #FF4D4F when the plan is cancelled.
+  { text: / · 已取消优化$/, fg: '#ff4d4f', bg: '#ffffff' },
 ];
 
-function isDesignColour(node: { any: { data?: unknown }[] }): boolean {
-  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-  return DESIGN_COLOURS.some((c) => c.fg === data.fgColor && (c.bg === undefined || c.bg === data.bgColor));
+interface ContrastNode {
+  target: unknown[];
+  any: { data?: unknown }[];
+}
+
+/** The colour-contrast findings that are not one of the texts the design fixes. */
+async function unlistedContrast(page: Page, nodes: ContrastNode[]): Promise<ContrastNode[]> {
+  // Each finding's line: the text of the nearest box that is not inline (a name inside the
+  // status line counts as the status line).
+  const lines = await page.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
+        let el = typeof selector === 'string' ? document.querySelector(selector) : null;
+        while (el?.parentElement && getComputedStyle(el).display.startsWith('inline')) el = el.parentElement;
+        return (el?.textContent ?? '').trim();
+      }),
+    nodes.map((n) => n.target[0]),
+  );
+  return nodes.filter((node, i) => {
+    const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+    return !PART_FIXED_TEXTS.some(
+      (t) =>
+        t.text.test(lines[i] ?? '') && t.fg === data.fgColor && (t.bg === undefined || t.bg === data.bgColor),
+    );
+  });
 }
 
 /** Fades and slides of a route coming in mix its colours: measure once they have ended. */
@@ -86,15 +111,25 @@ async function axe(page: Page, screen: Screen): Promise<void> {
   await settled(page);
   // A frame that allows no script cannot take axe; the app's own web pages are checked as pages
   // of their own (installable.spec.ts).
-  const { violations } = await new AxeBuilder({ page })
+  const { violations, passes } = await new AxeBuilder({ page })
     .exclude('iframe:not([sandbox~="allow-scripts"])')
     .analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !isDesignColour(n)),
-    }))
+  // The contrast of the screen's texts was measured, not given up on (a layer over the whole
+  // screen once made every text's background unknown, and the rule then passed by default).
+  expect(
+    passes.find((p) => p.id === 'color-contrast')?.nodes.length ?? 0,
+    `texts of ${screen} measured for contrast`,
+  ).toBeGreaterThan(0);
+  const serious = (
+    await Promise.all(
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(async (v) => ({
+          ...v,
+          nodes: v.id === 'color-contrast' ? await unlistedContrast(page, v.nodes) : v.nodes,
+        })),
+    )
+  )
     .filter((v) => v.nodes.length > 0)
     .map(
       (v) =>
