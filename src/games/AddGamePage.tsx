@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
+import { after, cancelTimer } from '../platform/clock';
 import { onLifecycle } from '../platform/lifecycle';
 import type { PickedApplication } from '../storage/pickedApplication';
 import { cx } from '../ui/cx';
@@ -88,17 +89,43 @@ function ListStatus({ text }: { text: string }) {
   );
 }
 
+/** How long a card just chosen stays marked, after it has moved to the top of the list. */
+export const CHOSEN_MARK_MS = 1600;
+
 function InstalledGameCard({
   application,
   selected,
+  marked,
   onToggle,
+  onMarkEnd,
 }: {
   application: PickedApplication;
   selected: boolean;
+  /** A new number each time this card is chosen; 0 when not marked. */
+  marked: number;
   onToggle: () => void;
+  onMarkEnd: () => void;
 }) {
+  const item = useRef<HTMLLIElement>(null);
+  const choose = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (marked === 0) return;
+    // The chosen game moves to the top of the list; follow it there, so the card the finger
+    // chose stays in sight (smoothly unless reduced motion is asked for: the page's
+    // scroll-behavior), with the section title and the rescan banner above it.
+    item.current?.closest('main')?.scrollTo({ top: 0 });
+    // The card was drawn anew at its new place: a keyboard user's focus goes along with it.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) choose.current?.focus({ preventScroll: true });
+    const timer = after(CHOSEN_MARK_MS, onMarkEnd);
+    return () => cancelTimer(timer);
+  }, [marked]);
   return (
-    <li class={cx(`${listRow.row} ${card.card} ${card.framed} ${s.card}`, selected && s.selected)}>
+    <li
+      ref={item}
+      class={cx(`${listRow.row} ${card.card} ${card.framed} ${s.card}`, selected && s.selected)}
+      data-marked={marked !== 0 ? '' : undefined}
+    >
       <span class={`${tile.tile} ${s.badge}`} aria-hidden="true">
         <bdi>{application.tileLabel}</bdi>
       </span>
@@ -107,6 +134,7 @@ function InstalledGameCard({
         <span class={s.sub}>{selected ? '已选择为当前游戏' : '已安装应用'}</span>
       </div>
       <button
+        ref={choose}
         type="button"
         class={cx(selected ? button.secondary : button.primary, s.choose)}
         title={selected ? '取消当前选择' : '选择为当前游戏'}
@@ -120,10 +148,18 @@ function InstalledGameCard({
 }
 
 function InstalledGameList({ state }: { state: AddGamePageState }) {
+  const isMounted = useMounted();
+  const [mark, setMark] = useState<{ packageName: string; count: number } | null>(null);
   if (state.isLoading.value) return <ListStatus text="正在读取已选择应用..." />;
   const list = state.ordered.value;
   if (list.length === 0) return <ListStatus text="暂未添加应用" />;
   const current = state.addedApplications.value[0]?.packageName;
+  const toggle = async (application: PickedApplication) => {
+    await state.toggleApplicationAdded(application);
+    if (isMounted() && state.addedApplications.peek()[0]?.packageName === application.packageName) {
+      setMark((previous) => ({ packageName: application.packageName, count: (previous?.count ?? 0) + 1 }));
+    }
+  };
   return (
     <ul class={layout.stack} aria-label="已安装应用">
       {list.map((application, index) => (
@@ -131,7 +167,9 @@ function InstalledGameList({ state }: { state: AddGamePageState }) {
           key={`${index}:${application.packageName}`}
           application={application}
           selected={application.packageName === current}
-          onToggle={() => void state.toggleApplicationAdded(application)}
+          marked={index === 0 && mark?.packageName === application.packageName ? mark.count : 0}
+          onToggle={() => void toggle(application)}
+          onMarkEnd={() => setMark(null)}
         />
       ))}
     </ul>

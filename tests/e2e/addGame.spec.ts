@@ -453,6 +453,65 @@ test.describe('current game', () => {
     await expect(page.getByRole('button', { name: '添加游戏' })).toHaveCount(0);
   });
 
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the chosen card moves to the top and is followed there and marked a moment (${reducedMotion} motion)`, async ({
+      page,
+      app,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await page.clock.install();
+      const many = [
+        SGAME,
+        PUBG,
+        GENSHIN,
+        PARTY,
+        ...Array.from({ length: 8 }, (_, i) => game(`com.example.game${i}`, `示例游戏${i}`, `${i}`)),
+        game('com.example.last', '最后一款', '末'),
+      ];
+      await openAddGame(page, app, { profile: GRANTED, store: { [K.discovered]: texts(many) } });
+      const list = page.getByRole('main');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+      const last = cards(page).filter({ hasText: '最后一款' });
+      const other = cards(page).filter({ hasText: '原神' });
+      // A finger's tap (a click would also move the focus, which scrolls by itself).
+      await last.getByRole('button', { name: '选择' }).tap();
+
+      // The order stays: the current game first, then the others in stored order; its badge stays.
+      await expect(cardNames(page).first()).toHaveText('最后一款');
+      await expect(cardNames(page).nth(1)).toHaveText('王者荣耀');
+      await expect(last.getByText('末', { exact: true })).toBeVisible();
+      // In sight, inside the scrolling list.
+      await expect
+        .poll(async () => {
+          const [card, area] = await Promise.all([last.boundingBox(), list.boundingBox()]);
+          return !!card && !!area && card.y >= area.y && card.y + card.height <= area.y + area.height;
+        })
+        .toBe(true);
+      const ring = (card: typeof last) =>
+        card.evaluate((el) => ({
+          shadow: getComputedStyle(el).boxShadow,
+          animated: el.getAnimations().length > 0,
+        }));
+      const plain = await ring(other);
+      if (reducedMotion === 'reduce') {
+        // A still ring, no animation.
+        const marked = await ring(last);
+        expect(marked.shadow).not.toBe(plain.shadow);
+        expect(marked.animated).toBe(false);
+      } else {
+        expect((await ring(last)).animated).toBe(true);
+      }
+      await page.clock.runFor(1_700);
+      await expect.poll(() => ring(last)).toEqual(plain);
+
+      // Chosen from the keyboard, the focus goes along with the card to the top.
+      await other.getByRole('button', { name: '选择' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(cardNames(page).first()).toHaveText('原神');
+      await expect(cards(page).first().getByRole('button', { name: '已选择' })).toBeFocused();
+    });
+  }
+
   test('a failing store update says so and keeps the choice on screen', async ({ page, app }) => {
     await openAddGameWithCurrent(
       page,
