@@ -30,8 +30,9 @@ import * as listRow from '../ui/pieces/listRow.module.css';
 import * as pressed from '../ui/pieces/pressed.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
 import { Switch } from '../ui/pieces/Switch';
+import { useSnugEllipsis } from '../ui/pieces/snugEllipsis';
 import * as typography from '../ui/pieces/typography.module.css';
-import { limitGraphemes } from './configurationName';
+import { CONFIGURATION_NAME_MAX_LENGTH, graphemeCount, limitGraphemes } from './configurationName';
 import * as p from './plans.module.css';
 import * as s from './saveDialog.module.css';
 
@@ -52,7 +53,10 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
   const isLoading = useSignal(true);
   const isSaving = useSignal(false);
   const composing = useRef(false);
+  const nameFieldRef = useRef<HTMLDivElement>(null);
+  const prefixGameRef = useRef<HTMLElement>(null);
   const nameId = useId();
+  const counterId = useId();
   const favoriteId = useId();
 
   useEffect(() => {
@@ -145,21 +149,38 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
   const loading = isLoading.value;
   const saving = isSaving.value;
   const game = selectedApplication.value;
+  // Counted as the length rule counts (characters as a person sees them); above the limit only
+  // while an input method is still composing.
+  const used = graphemeCount(configurationName.value);
+  useSnugEllipsis(prefixGameRef, nameFieldRef, [game?.displayName]);
   return (
     <div class={`${form.dialog} ${s.dialog}`}>
       <FormDialogHeader icon={<IconSave />} title="保存配置" onClose={() => route.pop()} />
       <p class={s.intro}>保存当前参数，之后可在方案记录中快速再次应用。</p>
-      <label class={form.label} for={nameId}>
-        配置名称
-      </label>
-      <div class={cx(s.nameField, (loading || saving) && s.locked)}>
-        <span class={`${s.namePrefix} ${typography.oneLine}`}>
-          <bdi>{game?.displayName ?? '请选择游戏'}</bdi>
-          {' · '}
+      <div class={s.nameLabelRow}>
+        <label class={form.label} for={nameId}>
+          配置名称
+        </label>
+        <span
+          id={counterId}
+          class={cx(s.counter, used >= CONFIGURATION_NAME_MAX_LENGTH && s.counterFull)}
+          aria-live="polite"
+          aria-atomic="true"
+        >
+          {`${used}/${CONFIGURATION_NAME_MAX_LENGTH}`}
+        </span>
+      </div>
+      <div ref={nameFieldRef} class={cx(s.nameField, (loading || saving) && s.locked)}>
+        <span class={s.namePrefix}>
+          <bdi ref={prefixGameRef} class={typography.oneLine}>
+            {game?.displayName ?? '请选择游戏'}
+          </bdi>
+          <span class={s.nameSeparator}>{' · '}</span>
         </span>
         <input
           id={nameId}
           class={s.nameInput}
+          aria-describedby={counterId}
           type="text"
           enterKeyHint="done"
           autoComplete="off"

@@ -232,6 +232,73 @@ test.describe('save configuration dialog', () => {
     expect(mine[0]?.configurationId).toBe(saved?.configurationId);
     expect(await app.storedValue(KEYS.planLabel)).toBe('夜战🎮👍🏽模式一二三四五六七八九十');
   });
+
+  const LONG_GAME = { ...GAME, displayName: '王者荣耀：超长名字的国际版' };
+  for (const width of [360, 375, 430]) {
+    test(`at ${width} wide: a counter of the characters used of 16, counted as the limit counts, and every part of the field in sight`, async ({
+      page,
+      app,
+    }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 812 });
+      await app.seed({ store: { ...HOME_WITH_GAME, [KEYS.added]: [JSON.stringify(LONG_GAME)] } });
+      await app.open();
+      await openCustomPage(page);
+      await page.getByRole('button', { name: '保存配置' }).tap();
+      const dialog = page.getByRole('dialog', { name: '保存配置' });
+      const name = dialog.getByLabel('配置名称');
+      const counter = dialog.getByText(/^\d+\/16$/);
+      await expect(name).toHaveValue('均衡画质');
+      await expect(counter).toHaveText('4/16');
+      // Read with the field, and each change announced without interrupting.
+      await expect(name).toHaveAccessibleDescription('4/16');
+      await expect(counter).toHaveAttribute('aria-live', 'polite');
+
+      const CASES = [
+        { typed: '夜战', value: '夜战', count: '2/16' },
+        // An emoji with a skin tone, a family and a letter with its accent are one character each.
+        { typed: '👍🏽👨‍👩‍👧é', value: '👍🏽👨‍👩‍👧é', count: '3/16' },
+        {
+          typed: '一二三四五六七八九十甲乙丙丁戊己',
+          value: '一二三四五六七八九十甲乙丙丁戊己',
+          count: '16/16',
+        },
+        // Past the limit nothing more is taken, and the counter says the name is full.
+        {
+          typed: '一二三四五六七八九十甲乙丙丁戊己庚辛',
+          value: '一二三四五六七八九十甲乙丙丁戊己',
+          count: '16/16',
+        },
+      ];
+      for (const { typed, value, count } of CASES) {
+        await name.fill('');
+        await name.pressSequentially(typed);
+        await expect(name, typed).toHaveValue(value);
+        await expect(counter, typed).toHaveText(count);
+      }
+
+      // The whole field is readable: the game part (cut inside the name, " · " kept), most of the
+      // width for the name, the counter and the edit icon, all inside the dialog.
+      const prefix = name.locator('xpath=preceding-sibling::*[1]');
+      await expect(prefix).toHaveText(`${LONG_GAME.displayName} ·`);
+      const [box, field, prefixBox, counterBox] = await Promise.all([
+        dialog.boundingBox(),
+        name.boundingBox(),
+        prefix.boundingBox(),
+        counter.boundingBox(),
+      ]);
+      if (!box || !field || !prefixBox || !counterBox) throw new Error('the field is not on screen');
+      for (const part of [field, prefixBox, counterBox]) {
+        expect(part.x).toBeGreaterThanOrEqual(box.x);
+        expect(part.x + part.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+      expect(prefixBox.x + prefixBox.width).toBeLessThanOrEqual(field.x);
+      expect(await prefix.getByText('·').isVisible()).toBe(true);
+      // Room for ten of the name's characters at its own size (a long game name once left 119 of
+      // 375 for it, under eight).
+      const fontSize = await name.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      expect(field.width).toBeGreaterThanOrEqual(10 * fontSize);
+    });
+  }
 });
 
 test.describe('configuration detail', () => {
