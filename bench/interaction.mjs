@@ -46,8 +46,9 @@ async function measure(page, tap, done) {
 }
 
 const RECORDS_SHOWN = `(() => { const p = document.querySelectorAll('[data-pane]')[1]; return p && p.hasAttribute('data-active') && getComputedStyle(p).visibility === 'visible'; })()`;
-const PAGE_PUSHED = `document.querySelectorAll('.route-page').length > 1 && !!document.querySelector('.route-page:last-child h1')`;
-const DIALOG_SHOWN = `!!document.querySelector('.route-dialog .route-dialog-body *')`;
+// Routes by their data attribute (class names are scoped): pages have no dialog role.
+const PAGE_PUSHED = `(() => { const p = document.querySelectorAll('[data-route]:not([role="dialog"])'); return p.length > 1 && !!p[p.length - 1].querySelector('h1'); })()`;
+const DIALOG_SHOWN = `!!document.querySelector('[role="dialog"][data-route] > :last-child *')`;
 
 const server = await startServer();
 const browser = await launch();

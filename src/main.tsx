@@ -7,6 +7,7 @@ import { debugLog } from './platform/debugLog';
 import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
+import { installPressFeedback } from './ui/pressFeedback';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   registerRoutes(getRoutes());
   installBackHandling(isNativePlatform());
   installFastTap();
+  installPressFeedback();
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
   render(<App />, root);

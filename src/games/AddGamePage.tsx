@@ -15,6 +15,7 @@ import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
 import * as section from '../ui/pieces/section.module.css';
+import { TooltipButton } from '../ui/pieces/Tooltip';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
 import * as s from './addGame.module.css';
@@ -66,17 +67,15 @@ function RescanBanner({ state }: { state: AddGamePageState }) {
   return (
     <div class={`${listRow.row} ${s.rescan}`}>
       <span class={s.rescanText}>未找到游戏？可重新扫描应用列表</span>
-      <button
-        type="button"
+      <TooltipButton
+        tooltip="重新扫描或选择应用"
         class={`${tile.tile} ${s.rescanButton}`}
-        aria-label="重新扫描或选择应用"
-        title="重新扫描或选择应用"
         disabled={busy}
         aria-busy={busy}
         onClick={() => void state.handleRescan()}
       >
         {busy ? <Spinner class={s.spinner} /> : <IconRefresh aria-hidden="true" />}
-      </button>
+      </TooltipButton>
     </div>
   );
 }
@@ -133,16 +132,16 @@ function InstalledGameCard({
         <bdi class={`${s.name} ${typography.oneLine}`}>{application.displayName}</bdi>
         <span class={s.sub}>{selected ? '已选择为当前游戏' : '已安装应用'}</span>
       </div>
-      <button
+      <TooltipButton
         ref={choose}
-        type="button"
+        tooltip={selected ? '取消当前选择' : '选择为当前游戏'}
+        named
         class={cx(selected ? button.secondary : button.primary, s.choose)}
-        title={selected ? '取消当前选择' : '选择为当前游戏'}
         aria-pressed={selected}
         onClick={onToggle}
       >
         {selected ? '已选择' : '选择'}
-      </button>
+      </TooltipButton>
     </li>
   );
 }

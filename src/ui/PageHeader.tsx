@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import IconBack from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import { cx } from './cx';
 import * as s from './pageHeader.module.css';
+import { TooltipButton } from './pieces/Tooltip';
 
 /**
  * The header of a pushed page: a back button on the left, the title centred, an optional
@@ -21,9 +22,9 @@ export function PageHeader({
 }) {
   return (
     <header class={cx(s.header, className)}>
-      <button type="button" class={s.back} aria-label="返回" title="返回" onClick={onBack}>
+      <TooltipButton tooltip="返回" class={s.back} onClick={onBack}>
         <IconBack aria-hidden="true" />
-      </button>
+      </TooltipButton>
       <h1 class={s.title}>{title}</h1>
       <div class={s.trailing}>{trailing}</div>
     </header>

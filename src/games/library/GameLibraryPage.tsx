@@ -4,7 +4,6 @@ import { memo } from '../../ui/memo';
 import { useMounted } from '../../ui/navigation/navigator';
 import * as listRow from '../../ui/pieces/listRow.module.css';
 import * as page from '../../ui/pieces/page.module.css';
-import * as pressed from '../../ui/pieces/pressed.module.css';
 import * as section from '../../ui/pieces/section.module.css';
 import * as typography from '../../ui/pieces/typography.module.css';
 import { loadGameArticlePage, openGameArticle } from '../open';
@@ -81,7 +80,7 @@ export const GameArticleRow = memo(function GameArticleRow({
     <li>
       <button
         type="button"
-        class={`${listRow.row} ${pressed.tint} ${s.row}`}
+        class={`${listRow.row} ${s.row}`}
         data-article-id={article.id}
         onPointerDown={warmDetailModule}
         onClick={() => onOpen(article.id)}

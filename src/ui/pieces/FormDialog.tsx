@@ -3,6 +3,7 @@ import IconClose from '~icons/material-symbols/close-rounded';
 import * as s from './formDialog.module.css';
 import * as section from './section.module.css';
 import * as tile from './tile.module.css';
+import { TooltipButton } from './Tooltip';
 
 /** The title bar of a dialog that asks for something: its icon, its title and 关闭. */
 export function FormDialogHeader({
@@ -20,9 +21,9 @@ export function FormDialogHeader({
         {icon}
       </span>
       <h2 class={`${section.title} ${s.title}`}>{title}</h2>
-      <button type="button" class={s.close} aria-label="关闭" title="关闭" onClick={onClose}>
+      <TooltipButton tooltip="关闭" class={s.close} onClick={onClose}>
         <IconClose aria-hidden="true" />
-      </button>
+      </TooltipButton>
     </div>
   );
 }
