@@ -249,7 +249,6 @@ export class HomePageState {
         canPop: false,
         label: '开局环境检测',
         veil: 'light',
-        fadeIn: true,
       });
     } catch {
       // The dialog could not be shown; the banner works again.
@@ -308,7 +307,7 @@ export class HomePageState {
           progress: this.optimizationProgress,
           onContinueInBackground: () => handle?.pop(),
         }),
-        { dismissible: false, canPop: false, label: '正在应用优化方案', veil: 'light', fadeIn: true },
+        { dismissible: false, canPop: false, label: '正在应用优化方案', veil: 'light' },
       );
       handle = navigator.top();
       this.optimizationDialogHandle = handle ?? null;

@@ -99,9 +99,18 @@ const test = base.extend<{ phone: Phone }>({
           const r = el.getBoundingClientRect();
           return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
         })()`;
-        await expect.poll(() => read(find).catch(() => null)).not.toBeNull();
-        const at = await read<{ x: number; y: number }>(find);
-        await page.touchscreen.tap(at.x, at.y);
+        // Where the button stands once it is still (a pushed page slides in), as a finger would.
+        let last: { x: number; y: number } | null = null;
+        let at: { x: number; y: number } | null = null;
+        await expect
+          .poll(async () => {
+            const now = await read<{ x: number; y: number } | null>(find).catch(() => null);
+            at = now && last && now.x === last.x && now.y === last.y ? now : null;
+            last = now;
+            return at;
+          })
+          .not.toBeNull();
+        if (at) await page.touchscreen.tap((at as { x: number }).x, (at as { y: number }).y);
       },
       async pressBackButton() {
         await extension.evaluate(async (url) => {

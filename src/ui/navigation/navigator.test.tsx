@@ -188,3 +188,102 @@ describe('dialogs and back', () => {
     expect(navigator.depth()).toBe(1);
   });
 });
+
+describe('page motion', () => {
+  let reduce = false;
+  beforeEach(() => {
+    reduce = false;
+    vi.stubGlobal(
+      'matchMedia',
+      vi.fn((query: string) => ({ matches: reduce && query.includes('reduce'), media: query })),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const routes = (container: Element) => [...container.querySelectorAll<HTMLElement>('[data-route]')];
+  /** The page elements on screen, routes and pages sliding out alike (each holds a button). */
+  const pages = (container: Element) =>
+    [...container.querySelectorAll('button')].map((b) => b.parentElement as HTMLElement);
+
+  it('a pushed page slides in over the screen below, which is covered only once the slide ends', () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    // The first screen appears at once.
+    expect(container.querySelectorAll('[aria-hidden="true"]:not([data-route])')).toHaveLength(0);
+    act(() => void navigator.push(<Page label="second" />, { name: '/second' }));
+    const [below, top] = routes(container);
+    // Drawn under the sliding page, hidden from assistive technology, a shield over it.
+    expect(below?.hasAttribute('data-covered')).toBe(false);
+    expect(below?.getAttribute('aria-hidden')).toBe('true');
+    expect(top?.previousElementSibling?.hasAttribute('data-route')).toBe(false);
+    // An animation of something inside the page does not end its slide.
+    act(() => void fireEvent.animationEnd(screen.getByText('second')));
+    expect(below?.hasAttribute('data-covered')).toBe(false);
+    act(() => void fireEvent.animationEnd(top as HTMLElement));
+    expect(below?.hasAttribute('data-covered')).toBe(true);
+    expect(top?.previousElementSibling).toBe(below);
+  });
+
+  it('a popped page slides out as no route at all: the screen below is on top at once', async () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(<Page label="second" />, { name: '/second' });
+    });
+    act(() => void fireEvent.animationEnd(routes(container)[1] as HTMLElement));
+    fireEvent.click(screen.getByText('second'));
+    await expect(result).resolves.toBe('second-result');
+    const [first] = routes(container);
+    expect(routes(container)).toHaveLength(1);
+    expect(first?.hasAttribute('data-covered')).toBe(false);
+    expect(first?.hasAttribute('aria-hidden')).toBe(false);
+    expect(navigator.depth()).toBe(1);
+    // Still drawn while it slides, out of the accessibility tree; gone when the slide ends.
+    const leaving = pages(container)[1];
+    expect(leaving?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'second' })).toBeNull();
+    act(() => void fireEvent.animationEnd(leaving as HTMLElement));
+    expect(pages(container)).toHaveLength(1);
+  });
+
+  it('quick back presses: each page slides out on its own, a page still sliding in just goes', async () => {
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    for (const label of ['a', 'b']) {
+      act(() => void navigator.push(<Page label={label} />));
+      act(() => void fireEvent.animationEnd(routes(container).at(-1) as HTMLElement));
+    }
+    act(() => void navigator.push(<Page label="c" />));
+    await act(() => navigator.handleBack());
+    await act(() => navigator.handleBack());
+    await act(() => navigator.handleBack());
+    expect(navigator.depth()).toBe(1);
+    // "c" had not slid in yet and went at once; "b" and "a" slide out, "a" under "b".
+    expect(pages(container).map((p) => p.textContent)).toEqual(['first', 'a', 'b']);
+    act(() => void fireEvent.animationEnd(pages(container)[2] as HTMLElement));
+    expect(pages(container).map((p) => p.textContent)).toEqual(['first', 'a']);
+    act(() => void fireEvent.animationEnd(pages(container)[1] as HTMLElement));
+    expect(pages(container).map((p) => p.textContent)).toEqual(['first']);
+  });
+
+  it.each([
+    ['reduced motion', () => void (reduce = true)],
+    ['a replaced stack', () => {}],
+  ])('with %s nothing slides', (_, setUp) => {
+    setUp();
+    const { container } = render(<NavigatorHost />);
+    act(() => navigator.pushNamedAndRemoveAll('/first'));
+    act(() => void navigator.push(<Page label="second" />));
+    if (!reduce) {
+      act(() => void fireEvent.animationEnd(routes(container)[1] as HTMLElement));
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+    } else {
+      expect(routes(container)[0]?.hasAttribute('data-covered')).toBe(true);
+      act(() => navigator.pop());
+    }
+    expect(pages(container).map((p) => p.textContent)).toEqual(['first']);
+  });
+});

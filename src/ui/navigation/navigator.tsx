@@ -36,8 +36,6 @@ export interface DialogOptions {
   canPop?: boolean;
   /** 'light': a 40 % veil instead of the usual darker one. */
   veil?: 'light';
-  /** The veil fades in as the dialog opens. */
-  fadeIn?: boolean;
 }
 
 let nextId = 1;
@@ -45,6 +43,8 @@ let nextId = 1;
 export class Route<T = unknown> {
   readonly id = nextId++;
   mounted = true;
+  /** A pushed page while it slides in: the route below stays drawn (and shielded) meanwhile. */
+  entering = false;
   readonly guards = new Set<PopGuard>();
   readonly result: Promise<T | undefined>;
   private settle!: (value: T | undefined) => void;
@@ -54,7 +54,7 @@ export class Route<T = unknown> {
     readonly content: ComponentChildren,
     readonly name: string | undefined,
     readonly dialog: Required<Pick<DialogOptions, 'dismissible' | 'canPop'>> &
-      Pick<DialogOptions, 'barrierLabel' | 'label' | 'veil' | 'fadeIn'> = { dismissible: true, canPop: true },
+      Pick<DialogOptions, 'barrierLabel' | 'label' | 'veil'> = { dismissible: true, canPop: true },
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
@@ -83,6 +83,21 @@ export type RouteBuilder = (args?: unknown) => ComponentChildren | Promise<Compo
 const stack = signal<Route[]>([]);
 let routeTable: Record<string, RouteBuilder> = {};
 
+/** A popped page sliding out: drawn above `below` (the route it uncovered) until its slide ends. */
+interface LeavingPage {
+  route: Route;
+  below: number;
+}
+
+const leaving = signal<LeavingPage[]>([]);
+/** Bumped when a page has slid in, so the host covers what lies under it. */
+const settled = signal(0);
+
+/** Pages slide in and out unless the person asked for less motion (or nothing can tell). */
+function pagesMove(): boolean {
+  return typeof matchMedia === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 /** Read-only view for hosts and tests. */
 export const routeStack = stack;
 
@@ -91,15 +106,35 @@ export function registerRoutes(table: Record<string, RouteBuilder>): void {
 }
 
 function add<T>(route: Route<T>): Promise<T | undefined> {
-  stack.value = [...stack.peek(), route as Route];
+  const routes = stack.peek();
+  // The first screen and a replaced stack appear at once; a page pushed over another slides in.
+  if (route.kind === 'page' && routes.length > 0 && pagesMove()) route.entering = true;
+  stack.value = [...routes, route as Route];
   return route.result;
 }
 
 function removeRoute<T>(route: Route<T>, result: T | undefined): void {
   const routes = stack.peek();
-  if (!routes.includes(route as Route)) return;
+  const index = routes.indexOf(route as Route);
+  if (index < 0) return;
+  const below = routes[index - 1];
+  // The top page slides out over the screen it uncovers (one still sliding in just goes).
+  if (route.kind === 'page' && index === routes.length - 1 && below && !route.entering && pagesMove()) {
+    leaving.value = [...leaving.peek(), { route: route as Route, below: below.id }];
+  }
   stack.value = routes.filter((r) => r !== (route as Route));
   route.finish(result);
+}
+
+function slidOut(route: Route): void {
+  const rest = leaving.peek().filter((l) => l.route !== route);
+  if (rest.length !== leaving.peek().length) leaving.value = rest;
+}
+
+function slidIn(route: Route): void {
+  if (!route.entering) return;
+  route.entering = false;
+  settled.value++;
 }
 
 /**
@@ -115,6 +150,7 @@ function namedContent(name: string, args?: unknown): ComponentChildren | Promise
 
 function replaceAll(route: Route): void {
   const old = stack.peek();
+  leaving.value = [];
   stack.value = [route];
   for (const r of old) r.finish(undefined);
 }
@@ -158,7 +194,6 @@ export const navigator = {
         barrierLabel: options.barrierLabel,
         label: options.label,
         veil: options.veil,
-        fadeIn: options.fadeIn,
       }),
     );
   },
@@ -174,7 +209,6 @@ export const navigator = {
         barrierLabel: options.barrierLabel,
         label: options.label,
         veil: options.veil,
-        fadeIn: options.fadeIn,
       }),
     );
   },
@@ -217,6 +251,7 @@ export const navigator = {
   /** Test helper: empties the stack. */
   resetForTesting(): void {
     const old = stack.peek();
+    leaving.value = [];
     stack.value = [];
     for (const r of old) r.finish(undefined);
   },
@@ -297,11 +332,17 @@ interface RouteViewProps {
   top: boolean;
   /** A page lies above: this route is out of sight under an opaque screen. */
   covered: boolean;
+  /** A page above is still sliding in: this route stays drawn, a shield above takes the touches. */
+  shielded?: boolean;
+  /** This page is sliding in. */
+  entering?: boolean;
+  /** A popped page sliding out: drawn, but nothing in it can be reached any more. */
+  leaving?: boolean;
 }
 
-/** Under a dialog or sheet: in sight behind the veil, but not to be reached. */
-function isOutOfReach({ top, covered }: RouteViewProps): boolean {
-  return !top && !covered;
+/** Under a dialog, a sheet or a page still sliding in: in sight, but not to be reached. */
+function isOutOfReach({ top, covered, leaving }: RouteViewProps): boolean {
+  return leaving === true || (!top && !covered);
 }
 
 /**
@@ -316,6 +357,11 @@ function isOutOfReach({ top, covered }: RouteViewProps): boolean {
  * dialog's first frame is painted, together with moving the focus into the dialog. Until then
  * the veil takes every touch and the control that was focused is blurred, so nothing underneath
  * can act. A route that comes back to the top leaves inert at once.
+ *
+ * A pushed page slides in over the screen it covers, which stays drawn until the slide ends; a
+ * transparent shield over all of it takes the touches meanwhile. A popped page slides out as a
+ * leaving route: no longer a route (no `data-route`), hidden from assistive technology, passing
+ * touches through at once and inert after its first frame.
  */
 class RouteView extends Component<RouteViewProps> {
   private ref: HTMLDivElement | null = null;
@@ -323,7 +369,12 @@ class RouteView extends Component<RouteViewProps> {
 
   override shouldComponentUpdate(next: RouteViewProps): boolean {
     return (
-      next.top !== this.props.top || next.covered !== this.props.covered || next.route !== this.props.route
+      next.top !== this.props.top ||
+      next.covered !== this.props.covered ||
+      next.shielded !== this.props.shielded ||
+      next.leaving !== this.props.leaving ||
+      next.entering !== this.props.entering ||
+      next.route !== this.props.route
     );
   }
 
@@ -334,7 +385,10 @@ class RouteView extends Component<RouteViewProps> {
 
   override componentDidUpdate(prev: RouteViewProps): void {
     const outOfReach = isOutOfReach(this.props);
-    if (!outOfReach) this.setInert(false);
+    // Covered once the page above has slid in, it keeps the inert it had meanwhile: taking it
+    // off would restyle the whole screen for nothing (the frame that uncovers it restyles it anyway).
+    if (this.props.covered && prev.shielded) this.cancelInert();
+    else if (!outOfReach) this.setInert(false);
     else if (!isOutOfReach(prev)) this.inertAfterPaint();
     if (this.props.top && !prev.top) {
       if (this.lastFocus instanceof HTMLElement && this.ref?.contains(this.lastFocus)) {
@@ -382,30 +436,37 @@ class RouteView extends Component<RouteViewProps> {
     this.cancelInert();
   }
 
-  override render({ route, top, covered }: RouteViewProps) {
+  // Only the page's own slide ends it, not an animation of something inside it.
+  private onAnimationEnd = (event: AnimationEvent) => {
+    if (event.target !== this.ref) return;
+    if (this.props.leaving) slidOut(this.props.route);
+    else slidIn(this.props.route);
+  };
+
+  override render({ route, top, covered, entering, leaving: isLeaving }: RouteViewProps) {
     const setRef = (el: HTMLDivElement | null) => {
       this.ref = el;
     };
     const inner = <RouteProvider value={route}>{route.content}</RouteProvider>;
     if (route.kind === 'page') {
       return (
-        <div
-          ref={setRef}
-          class={`${s.route} ${s.page}`}
-          data-route={route.name ?? route.kind}
-          data-covered={covered ? 'true' : undefined}
-          tabIndex={-1}
-          aria-hidden={top ? undefined : 'true'}
-        >
-          {inner}
-        </div>
+        <>
+          {entering ? <div class={s.shield} aria-hidden="true" /> : null}
+          <div
+            ref={setRef}
+            class={cx(s.route, s.page, entering && s.slideIn, isLeaving && s.slideOut)}
+            data-route={isLeaving ? undefined : (route.name ?? route.kind)}
+            data-covered={covered ? 'true' : undefined}
+            tabIndex={-1}
+            aria-hidden={top && !isLeaving ? undefined : 'true'}
+            onAnimationEnd={this.onAnimationEnd}
+          >
+            {inner}
+          </div>
+        </>
       );
     }
-    const veilClass = cx(
-      s.veil,
-      route.dialog.veil === 'light' && s.lightVeil,
-      route.dialog.fadeIn && s.fadeIn,
-    );
+    const veilClass = cx(s.veil, route.dialog.veil === 'light' && s.lightVeil);
     const veilTap = () => {
       if (route.dialog.dismissible && route.isTop()) route.pop();
     };
@@ -438,26 +499,43 @@ class RouteView extends Component<RouteViewProps> {
   }
 }
 
-/** Draws the whole stack. */
+/** Draws the whole stack, and the pages sliding out above the screens they uncovered. */
 export function NavigatorHost() {
   const routes = useSignalValue(stack);
-  // Each route is covered when some page lies above it: every route below the topmost page.
-  let topmostPage = -1;
+  const going = useSignalValue(leaving);
+  useSignalValue(settled);
+  // A route is covered once a page above it has slid in; under a page still sliding in it
+  // stays drawn behind that page's shield.
+  let settledPage = -1;
+  let enteringPage = -1;
   routes.forEach((route, index) => {
-    if (route.kind === 'page') topmostPage = index;
+    if (route.kind !== 'page') return;
+    if (route.entering) enteringPage = index;
+    else settledPage = index;
   });
-  return (
-    <>
-      {routes.map((route, index) => (
-        <RouteView
-          key={route.id}
-          route={route}
-          top={index === routes.length - 1}
-          covered={index < topmostPage}
-        />
-      ))}
-    </>
-  );
+  const views: ComponentChildren[] = [];
+  const leavingAbove = (id: number) => {
+    for (const l of going) {
+      if (l.below !== id) continue;
+      views.push(<RouteView key={l.route.id} route={l.route} top={false} covered={false} leaving />);
+      leavingAbove(l.route.id);
+    }
+  };
+  routes.forEach((route, index) => {
+    const covered = index < settledPage;
+    views.push(
+      <RouteView
+        key={route.id}
+        route={route}
+        top={index === routes.length - 1}
+        covered={covered}
+        shielded={!covered && index < enteringPage}
+        entering={route.entering}
+      />,
+    );
+    leavingAbove(route.id);
+  });
+  return <>{views}</>;
 }
 
 let backInstalled = false;
