@@ -10,6 +10,7 @@ import { navigator, useIsTopRoute, useMounted, useRoute } from '../ui/navigation
 import { PageHeader } from '../ui/PageHeader';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
@@ -69,7 +70,7 @@ function RescanBanner({ state }: { state: AddGamePageState }) {
       <span class={s.rescanText}>未找到游戏？可重新扫描应用列表</span>
       <TooltipButton
         tooltip="重新扫描或选择应用"
-        class={`${tile.tile} ${s.rescanButton}`}
+        class={`${tile.tile} ${hit.area} ${s.rescanButton}`}
         disabled={busy}
         aria-busy={busy}
         onClick={() => void state.handleRescan()}
@@ -136,7 +137,7 @@ function InstalledGameCard({
         ref={choose}
         tooltip={selected ? '取消当前选择' : '选择为当前游戏'}
         named
-        class={cx(selected ? button.secondary : button.primary, s.choose)}
+        class={cx(selected ? button.secondary : button.primary, hit.area, s.choose)}
         aria-pressed={selected}
         onClick={onToggle}
       >

@@ -32,11 +32,12 @@ import { PageHeader } from '../ui/PageHeader';
 import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
-import * as pressed from '../ui/pieces/pressed.module.css';
 import { SectionHeader } from '../ui/pieces/SectionHeader';
 import { Spinner } from '../ui/pieces/Spinner';
+import { TooltipButton } from '../ui/pieces/Tooltip';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
@@ -252,15 +253,13 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
         onBack={() => void closePage()}
         class={p.header}
         trailing={
-          <button
-            type="button"
-            class={share.button}
-            aria-label="分享配置"
-            title="分享配置"
+          <TooltipButton
+            tooltip="分享配置"
+            class={`${hit.area} ${share.button}`}
             onClick={() => void shareConfiguration()}
           >
             <IconShare aria-hidden="true" />
-          </button>
+          </TooltipButton>
         }
       />
       <main class={page.scroll}>
@@ -437,7 +436,7 @@ function ReapplyButton({
   return (
     <button
       type="button"
-      class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary} ${s.reapply}`}
+      class={`${button.primary} ${p.button} ${p.primary} ${s.reapply}`}
       disabled={busy}
       aria-busy={busy}
       onClick={onReapply}

@@ -32,7 +32,6 @@ import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as page from '../ui/pieces/page.module.css';
-import * as pressed from '../ui/pieces/pressed.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
 import * as section from '../ui/pieces/section.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
@@ -296,7 +295,7 @@ function CustomBottomBar({
       <div class={`${page.column} ${layout.pair} ${s.bottomButtons}`}>
         <button
           type="button"
-          class={`${button.secondary} ${pressed.shrink} ${p.button} ${p.secondary}`}
+          class={`${button.secondary} ${p.button} ${p.secondary}`}
           aria-label="保存配置"
           disabled={busy}
           aria-busy={busy}
@@ -313,7 +312,7 @@ function CustomBottomBar({
         </button>
         <button
           type="button"
-          class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary}`}
+          class={`${button.primary} ${p.button} ${p.primary}`}
           aria-label="应用方案"
           disabled={busy}
           aria-busy={busy}

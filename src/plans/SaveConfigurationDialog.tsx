@@ -27,7 +27,6 @@ import { FormDialogHeader } from '../ui/pieces/FormDialog';
 import * as form from '../ui/pieces/formDialog.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
-import * as pressed from '../ui/pieces/pressed.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
 import { Switch } from '../ui/pieces/Switch';
 import { useSnugEllipsis } from '../ui/pieces/snugEllipsis';
@@ -235,7 +234,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
       <div class={`${layout.pair} ${s.buttons}`}>
         <button
           type="button"
-          class={`${button.quiet} ${pressed.shrink} ${p.button} ${p.light} ${s.button}`}
+          class={`${button.quiet} ${p.button} ${p.light} ${s.button}`}
           onClick={() => {
             if (!isSaving.peek()) route.pop();
           }}
@@ -244,7 +243,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         </button>
         <button
           type="button"
-          class={`${button.primary} ${pressed.shrink} ${p.button} ${p.primary} ${s.button}`}
+          class={`${button.primary} ${p.button} ${p.primary} ${s.button}`}
           aria-label="保存配置"
           aria-busy={saving}
           onClick={() => {

@@ -26,6 +26,7 @@ import type {
   TextSetting,
 } from '../storage/customOptimizationSettings';
 import * as button from '../ui/pieces/button.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import { Select } from '../ui/pieces/Select';
 import { Switch } from '../ui/pieces/Switch';
@@ -141,7 +142,7 @@ function ChoiceButtons({
             <button
               key={option}
               type="button"
-              class={`${button.button} ${s.choice}`}
+              class={`${button.button} ${hit.area} ${s.choice}`}
               aria-pressed={selected}
               onClick={() => onPick(option)}
             >
@@ -200,15 +201,18 @@ export function SwitchRow({ settings, setting, edit }: ControlProps<FlagSetting>
   const { field, label, icon } = setting;
   const value = useField(settings, field);
   const labelId = useId();
+  const switchId = useId();
+  // The whole row is the switch's label: a tap on its text flips it too.
   return (
-    <div class={s.row}>
+    <label class={s.row} for={switchId}>
       <RowLabel icon={icon} label={label} id={labelId} />
       <Switch
+        id={switchId}
         checked={value}
         labelledBy={labelId}
         onToggle={() => edit({ [field]: !settings.peek()[field] })}
       />
-    </div>
+    </label>
   );
 }
 
@@ -216,17 +220,19 @@ function SwitchTile({ settings, setting, edit }: ControlProps<FlagSetting>) {
   const { field, label } = setting;
   const value = useField(settings, field);
   const labelId = useId();
+  const switchId = useId();
   return (
-    <div class={`${listRow.row} ${s.switchTile}`}>
+    <label class={`${listRow.row} ${s.switchTile}`} for={switchId}>
       <span class={s.switchTileLabel} id={labelId}>
         {label}
       </span>
       <Switch
+        id={switchId}
         checked={value}
         labelledBy={labelId}
         onToggle={() => edit({ [field]: !settings.peek()[field] })}
       />
-    </div>
+    </label>
   );
 }
 
@@ -266,7 +272,7 @@ export function FrameRateStepperRow({
       <fieldset class={s.stepper} aria-labelledby={labelId}>
         <button
           type="button"
-          class={`${tile.tile} ${s.stepperButton}`}
+          class={`${tile.tile} ${hit.area} ${s.stepperButton}`}
           aria-label="降低帧率上限"
           disabled={lower === null}
           onClick={() => lower !== null && edit({ frameRateLimit: lower })}
@@ -278,7 +284,7 @@ export function FrameRateStepperRow({
         </output>
         <button
           type="button"
-          class={`${tile.tile} ${s.stepperButton}`}
+          class={`${tile.tile} ${hit.area} ${s.stepperButton}`}
           aria-label="提高帧率上限"
           disabled={higher === null}
           onClick={() => higher !== null && edit({ frameRateLimit: higher })}

@@ -3,7 +3,6 @@ import { DialogCard } from '../ui/DialogCard';
 import { MessageBar } from '../ui/messageBar';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
-import * as pressed from '../ui/pieces/pressed.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import { type AppUpdateInfo, AppUpdateService, type DownloadOutcome } from './appUpdateService';
 import * as s from './forceUpdate.module.css';
@@ -55,11 +54,7 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
       >
         {info.note === '' ? DEFAULT_UPDATE_NOTE : info.note}
       </div>
-      <button
-        type="button"
-        class={`${button.primary} ${pressed.fade} ${s.button}`}
-        onClick={() => void update()}
-      >
+      <button type="button" class={`${button.primary} ${s.button}`} onClick={() => void update()}>
         立即更新
       </button>
       {leavable && (

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import IconBack from '~icons/material-symbols/arrow-back-ios-new-rounded';
 import { cx } from './cx';
 import * as s from './pageHeader.module.css';
+import * as hit from './pieces/hitArea.module.css';
 import { TooltipButton } from './pieces/Tooltip';
 
 /**
@@ -22,7 +23,7 @@ export function PageHeader({
 }) {
   return (
     <header class={cx(s.header, className)}>
-      <TooltipButton tooltip="返回" class={s.back} onClick={onBack}>
+      <TooltipButton tooltip="返回" class={`${hit.area} ${s.back}`} onClick={onBack}>
         <IconBack aria-hidden="true" />
       </TooltipButton>
       <h1 class={s.title}>{title}</h1>

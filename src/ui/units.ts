@@ -11,7 +11,11 @@ export function frameScale(): number {
   return width / 375;
 }
 
-/** An element's width in design units. */
+/**
+ * An element's laid-out width in design units. Transforms do not count: a dialog measured while
+ * it grows into place has its full width already.
+ */
 export function designWidthOf(element: Element): number {
-  return element.getBoundingClientRect().width / frameScale();
+  const width = element instanceof HTMLElement ? element.offsetWidth : element.getBoundingClientRect().width;
+  return width / frameScale();
 }

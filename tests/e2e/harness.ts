@@ -126,4 +126,19 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until what moves on screen has come to rest (a page sliding in, a dialog growing to its
+ * size), for a test that measures where things stand. Endless animations (spinners) are left.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, shownMessages, test } from './harness';
+import { expect, pressBack, settled, shownMessages, test } from './harness';
 
 const DAY = 86_400_000;
 
@@ -61,6 +61,7 @@ test.describe('profile tab', () => {
     await cacheRow(page).click();
     const dialog = page.getByRole('dialog', { name: '清理本 App 缓存' });
     await expect(dialog).toContainText('37.4 MB');
+    await settled(page);
     const cancel = await dialog.getByRole('button', { name: '取消' }).boundingBox();
     const confirm = await dialog.getByRole('button', { name: '确认清理' }).boundingBox();
     // Side by side at 375 wide, 取消 on the left, equal widths.
@@ -109,6 +110,8 @@ test.describe('profile tab', () => {
     await expect(cacheRow(page)).toContainText('MB');
     await cacheRow(page).click();
     const dialog = page.getByRole('dialog', { name: '清理本 App 缓存' });
+    await expect(dialog).toBeVisible();
+    await settled(page);
     const confirm = await dialog.getByRole('button', { name: '确认清理' }).boundingBox();
     const cancel = await dialog.getByRole('button', { name: '取消' }).boundingBox();
     expect(confirm && cancel && confirm.y + confirm.height <= cancel.y).toBe(true);

@@ -270,10 +270,10 @@ describe('page motion', () => {
   });
 
   it.each([
-    ['reduced motion', () => void (reduce = true)],
-    ['a replaced stack', () => {}],
-  ])('with %s nothing slides', (_, setUp) => {
-    setUp();
+    ['reduced motion', true],
+    ['a replaced stack', false],
+  ])('with %s nothing slides', (_, reduced) => {
+    reduce = reduced;
     const { container } = render(<NavigatorHost />);
     act(() => navigator.pushNamedAndRemoveAll('/first'));
     act(() => void navigator.push(<Page label="second" />));

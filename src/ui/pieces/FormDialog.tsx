@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import IconClose from '~icons/material-symbols/close-rounded';
 import * as s from './formDialog.module.css';
 import * as section from './section.module.css';
-import * as tile from './tile.module.css';
 import { TooltipButton } from './Tooltip';
+import * as tile from './tile.module.css';
 
 /** The title bar of a dialog that asks for something: its icon, its title and 关闭. */
 export function FormDialogHeader({

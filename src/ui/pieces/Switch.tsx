@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { cx } from '../cx';
+import * as hit from './hitArea.module.css';
 import * as listRow from './listRow.module.css';
 import * as s from './switch.module.css';
 
@@ -8,12 +9,15 @@ import * as s from './switch.module.css';
  * glides over 160 ms.
  */
 export function Switch({
+  id,
   checked,
   onToggle,
   label,
   labelledBy,
   disabled = false,
 }: {
+  /** For a `<label>` around or beside it, whose tap then flips it too. */
+  id?: string;
   checked: boolean;
   onToggle: () => void;
   /** Accessible name, when no visible label names it. */
@@ -24,6 +28,7 @@ export function Switch({
 }) {
   return (
     <input
+      id={id}
       type="checkbox"
       role="switch"
       class={s.track}
@@ -83,7 +88,7 @@ export function SwitchRow({
       type="button"
       role="switch"
       aria-checked={on}
-      class={cx(listRow.row, className)}
+      class={cx(listRow.row, hit.area, className)}
       onClick={onToggle}
     >
       {leading}

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { type AppFixture, expect, settled, test } from './harness';
+
+/**
+ * Every control a finger uses takes touches over at least 44 × 44 around its centre, whatever
+ * size it is drawn: a touch at each edge of that box lands on the control (or on the label that
+ * is its own).
+ */
+
+const GAME = {
+  packageName: 'com.tencent.tmgp.sgame',
+  activityName: '.SGameActivity',
+  displayName: '王者荣耀',
+  shortName: '王',
+};
+const OTHER = {
+  packageName: 'com.miHoYo.Yuanshen',
+  activityName: '.MainActivity',
+  displayName: '原神',
+  shortName: '原',
+};
+
+const LATEST = {
+  configurationId: `system_${GAME.packageName}_quality`,
+  gamePackageName: GAME.packageName,
+  gameName: GAME.displayName,
+  nameSuffix: '画质优先',
+  isFavorite: false,
+  settings: { qualityPreset: '高清', frameRateLimit: 90 },
+  savedAtMilliseconds: Date.UTC(2025, 0, 1),
+  planId: 'quality',
+  planTitle: '画质优先方案',
+  planSummary: '优先保留清晰纹理、光影与场景细节，适合重视画面表现的游戏。',
+};
+
+const SEED = {
+  store: {
+    selected_applications_v1: [JSON.stringify(GAME), JSON.stringify(OTHER)],
+    has_completed_app_discovery_v2: true,
+    startup_scan_variant_index_v1: 0,
+    latest_saved_configuration_v1: JSON.stringify(LATEST),
+  } as Record<string, unknown>,
+  profile: {
+    installedAppsPermission: { supportsRuntimePermission: true, granted: true, canRequestAgain: true },
+  },
+};
+
+const SCREENS: Record<string, (page: Page) => Promise<void>> = {
+  'add game': async (page) => {
+    await page.getByRole('button', { name: '添加游戏' }).first().tap();
+    await expect(page.getByRole('button', { name: '重新扫描或选择应用' })).toBeVisible();
+  },
+  'custom optimization': async (page) => {
+    await page.getByRole('button', { name: '想按自己的偏好设置？查看更多方案' }).tap();
+    await page.getByRole('button', { name: '进入自定义设置' }).tap();
+    await expect(page.getByRole('heading', { name: '自定义优化方案' })).toBeVisible();
+  },
+  'configuration detail': async (page) => {
+    await page.getByRole('button', { name: /已保存/ }).tap();
+    await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
+  },
+  preferences: async (page) => {
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await page
+      .getByRole('button', { name: /优化设置/ })
+      .first()
+      .tap();
+    await expect(page.getByRole('heading', { name: '优化设置' })).toBeVisible();
+  },
+};
+
+/** The controls of the top screen whose 44 × 44 box misses them somewhere, with where. */
+function missedTouches(page: Page) {
+  return page.evaluate(async () => {
+    const routes = document.querySelectorAll('[data-route]');
+    const top = routes[routes.length - 1];
+    if (!top) return ['no screen'];
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>(
+        'button, select, a[href], input:not([type="hidden"]), textarea, [role="switch"], [role="tab"]',
+      ),
+    ].filter((el) => el.checkVisibility() && !el.parentElement?.closest('button, a[href], label'));
+    const half = 22 - 0.5;
+    const missed: string[] = [];
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      for (const [dx, dy] of [
+        [-half, -half],
+        [0, -half],
+        [half, -half],
+        [-half, 0],
+        [half, 0],
+        [-half, half],
+        [0, half],
+        [half, half],
+      ] as const) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        const label = hit?.closest('label');
+        const own =
+          hit !== null &&
+          (control.contains(hit) || (label !== null && label !== undefined && label.control === control));
+        if (!own) {
+          const what = hit
+            ? `${hit.tagName.toLowerCase()} "${(hit.textContent ?? '').trim().slice(0, 12)}"`
+            : 'nothing';
+          missed.push(
+            `${name} (${Math.round(box.width)}×${Math.round(box.height)}) at ${dx > 0 ? '+' : dx < 0 ? '-' : ''}x ${dy > 0 ? '+' : dy < 0 ? '-' : ''}y: ${what}`,
+          );
+          break;
+        }
+      }
+    }
+    return missed;
+  });
+}
+
+async function open(page: Page, app: AppFixture, width: number, screen: string) {
+  await page.setViewportSize({ width, height: 812 });
+  // The home offers "添加游戏" only while no game is added.
+  const store =
+    screen === 'add game' ? SEED.store : { ...SEED.store, added_applications_v1: [JSON.stringify(GAME)] };
+  await app.seed({ ...SEED, store });
+  await app.open();
+  await page.getByRole('button', { name: '首页', exact: true }).waitFor();
+  await SCREENS[screen]?.(page);
+  // Measured where the page stands still.
+  await settled(page);
+}
+
+for (const width of [360, 375, 430]) {
+  for (const screen of Object.keys(SCREENS)) {
+    test(`${screen} at ${width} wide: every control takes touches over 44 × 44`, async ({ page, app }) => {
+      await open(page, app, width, screen);
+      expect(await missedTouches(page)).toEqual([]);
+    });
+  }
+}
+
+test('custom optimization: a tap on a switch row’s label flips its switch', async ({ page, app }) => {
+  await open(page, app, 375, 'custom optimization');
+  for (const name of ['抗锯齿', '动态模糊']) {
+    const toggle = page.getByRole('switch', { name });
+    const before = await toggle.isChecked();
+    await page.getByText(name, { exact: true }).tap();
+    await expect(toggle).toBeChecked({ checked: !before });
+  }
+});
