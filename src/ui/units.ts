@@ -16,6 +16,6 @@ export function frameScale(): number {
  * it grows into place has its full width already.
  */
 export function designWidthOf(element: Element): number {
-  const width = element instanceof HTMLElement ? element.offsetWidth : element.getBoundingClientRect().width;
-  return width / frameScale();
+  const laidOut = element instanceof HTMLElement ? element.offsetWidth : 0;
+  return (laidOut || element.getBoundingClientRect().width) / frameScale();
 }
