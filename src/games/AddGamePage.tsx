@@ -60,7 +60,7 @@ function FixedAddGameHeader() {
   const back = () => {
     if (navigator.depth() > 1) route.pop();
   };
-  return <PageHeader title="添加游戏" onBack={back} class={s.header} />;
+  return <PageHeader title="添加游戏" onBack={back} />;
 }
 
 function RescanBanner({ state }: { state: AddGamePageState }) {

@@ -247,11 +247,10 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
   }
 
   return (
-    <div class={`${page.page} ${p.page}`}>
+    <div class={page.page}>
       <PageHeader
         title="本次配置"
         onBack={() => void closePage()}
-        class={p.header}
         trailing={
           <TooltipButton
             tooltip="分享配置"

@@ -252,8 +252,8 @@ export function CustomOptimizationPage() {
   }
 
   return (
-    <div class={`${page.page} ${p.page}`}>
-      <PageHeader title="自定义优化方案" onBack={() => route.pop()} class={p.header} />
+    <div class={page.page}>
+      <PageHeader title="自定义优化方案" onBack={() => route.pop()} />
       <main class={page.scroll}>
         <div class={`${page.column} ${p.column}`}>
           {SECTIONS.map((group) => (

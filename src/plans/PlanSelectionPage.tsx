@@ -124,8 +124,8 @@ export function PlanSelectionPage() {
 
   const selectedId = selectedPlanId.value;
   return (
-    <div class={`${page.page} ${p.page}`}>
-      <PageHeader title="选择优化方案" onBack={() => route.pop()} class={p.header} />
+    <div class={page.page}>
+      <PageHeader title="选择优化方案" onBack={() => route.pop()} />
       <main class={page.scroll}>
         <div class={`${page.column} ${p.column}`}>
           <CurrentPlanCard preset={currentPreset(selectedId)} />

@@ -2,7 +2,6 @@ import { useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as page from '../ui/pieces/page.module.css';
 import * as s from './about.module.css';
-import * as p from './profile.module.css';
 import { ProfileSettings } from './profileSettings';
 
 export const APP_LOGO_URL = '/assets/images/ic_launcher.png';
@@ -11,8 +10,8 @@ export const APP_LOGO_URL = '/assets/images/ic_launcher.png';
 export function AboutUsPage() {
   const route = useRoute();
   return (
-    <div class={`${page.page} ${p.greyPage}`}>
-      <PageHeader title="关于我们" onBack={() => route.pop()} class={p.header} />
+    <div class={page.page}>
+      <PageHeader title="关于我们" onBack={() => route.pop()} />
       <div class={s.body}>
         <div class={s.logoCard}>
           <img class={s.logo} src={APP_LOGO_URL} alt="Kestrava" decoding="async" />

@@ -29,8 +29,8 @@ export function FeedbackPage() {
   };
 
   return (
-    <div class={`${page.page} ${p.greyPage}`}>
-      <PageHeader title="意见反馈/举报入口" onBack={() => route.pop()} class={p.header} />
+    <div class={page.page}>
+      <PageHeader title="意见反馈/举报入口" onBack={() => route.pop()} />
       <div class={`${page.scroll} ${s.scroll}`}>
         <div class={`${page.column} ${p.column}`}>
           <section class={`${card.card} ${s.card}`}>

@@ -3,7 +3,6 @@ import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as page from '../ui/pieces/page.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
-import * as p from './profile.module.css';
 import { ProfileSettings, webPageAddress, webPageSandbox } from './profileSettings';
 import * as s from './webView.module.css';
 
@@ -36,7 +35,7 @@ export function WebViewPage({
 
   return (
     <div class={page.page}>
-      <PageHeader title={title} onBack={() => route.pop()} class={p.header} />
+      <PageHeader title={title} onBack={() => route.pop()} />
       <div class={s.body}>
         <iframe
           class={s.frame}
