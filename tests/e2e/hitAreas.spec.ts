@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { type AppFixture, expect, settled, test } from './harness';
 
 /**
- * Every control a finger uses takes touches over at least 44 × 44 around its centre, whatever
- * size it is drawn: a touch at each edge of that box lands on the control (or on the label that
- * is its own).
+ * Every control a finger uses takes touches over at least 44 × 44 design units around its
+ * centre, whatever size it is drawn: a touch at each edge of that box lands on the control (or
+ * on the label that is its own).
  */
 
 const GAME = {
@@ -59,6 +59,17 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole('button', { name: /已保存/ }).tap();
     await expect(page.getByRole('heading', { name: '本次配置' })).toBeVisible();
   },
+  'save configuration dialog': async (page) => {
+    await page.getByRole('button', { name: '想按自己的偏好设置？查看更多方案' }).tap();
+    await page.getByRole('button', { name: '进入自定义设置' }).tap();
+    await page.getByRole('button', { name: '保存配置' }).tap();
+    await expect(page.getByRole('dialog', { name: '保存配置' })).toBeVisible();
+  },
+  'share code import dialog': async (page) => {
+    await page.getByRole('button', { name: '记录', exact: true }).tap();
+    await page.getByRole('button', { name: '导入分享码' }).tap();
+    await expect(page.getByRole('dialog', { name: '导入分享码' })).toBeVisible();
+  },
   preferences: async (page) => {
     await page.getByRole('button', { name: '我的', exact: true }).tap();
     await page
@@ -79,8 +90,14 @@ function missedTouches(page: Page) {
       ...top.querySelectorAll<HTMLElement>(
         'button, select, a[href], input:not([type="hidden"]), textarea, [role="switch"], [role="tab"]',
       ),
-    ].filter((el) => el.checkVisibility() && !el.parentElement?.closest('button, a[href], label'));
-    const half = 22 - 0.5;
+      // A dialog's veil (out of the tab order) is the whole screen around the card.
+    ].filter(
+      (el) =>
+        el.checkVisibility() && el.tabIndex !== -1 && !el.parentElement?.closest('button, a[href], label'),
+    );
+    // 44 design units (the frame's width / 375 each), less half a pixel inside the box's edge.
+    const frame = document.querySelector('.app-frame')?.clientWidth ?? innerWidth;
+    const half = (22 * frame) / 375 - 0.5;
     const missed: string[] = [];
     for (const control of controls) {
       control.scrollIntoView({ block: 'center', inline: 'center' });

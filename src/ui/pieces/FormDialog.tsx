@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import IconClose from '~icons/material-symbols/close-rounded';
 import * as s from './formDialog.module.css';
+import * as hit from './hitArea.module.css';
 import * as section from './section.module.css';
 import { TooltipButton } from './Tooltip';
 import * as tile from './tile.module.css';
@@ -21,7 +22,7 @@ export function FormDialogHeader({
         {icon}
       </span>
       <h2 class={`${section.title} ${s.title}`}>{title}</h2>
-      <TooltipButton tooltip="关闭" class={s.close} onClick={onClose}>
+      <TooltipButton tooltip="关闭" class={`${hit.area} ${s.close}`} onClick={onClose}>
         <IconClose aria-hidden="true" />
       </TooltipButton>
     </div>
