@@ -4,7 +4,10 @@
 //   (a) first visit: an empty browser over a slow mobile network (150 ms round trip, 1.6 Mbit/s
 //       down, 750 kbit/s up) with 4× CPU throttling;
 //   (b) repeat start: a new tab after one earlier visit, the app from its warm offline worker and
-//       the static page from the browser's cache, same throttling.
+//       the static page from the browser's cache, same throttling. Printed three ways: the first
+//       start from the worker (Chrome then also writes V8's code cache of the scripts the worker
+//       keeps, on the page's main thread, once), a later start (that cache read back), and a later
+//       start once the browser had stopped the idle worker (it starts again for the page).
 // Measured: navigation start → the home's "开始开局检测" banner and the tab bar on screen and
 // tappable (consent stored, as in the start-up benchmark). Also the gzip bytes of JavaScript and
 // CSS fetched before that moment on the first visit, and whether the worker's registration was.
@@ -55,7 +58,11 @@ async function firstVisit(browser, url) {
   }
 }
 
-async function repeatStart(browser, url, app) {
+/**
+ * One earlier visit, then three starts in new tabs: the first from the worker (or the browser's
+ * cache), a later one, and (the app only) a later one after the browser stopped the worker.
+ */
+async function repeatStarts(browser, url, app) {
   const context = await newPhone(browser);
   try {
     const first = await context.newPage();
@@ -68,12 +75,25 @@ async function repeatStart(browser, url, app) {
       });
     }
     await first.close();
-    const result = await measure(await context.newPage(), url);
-    if (app) {
-      const fromWorker = await context.pages()[0].evaluate(() => navigator.serviceWorker.controller !== null);
-      if (!fromWorker) throw new Error('the repeat start was not served by the offline worker');
-    }
-    return result;
+    const start = async (stopWorker) => {
+      const page = await context.newPage();
+      if (stopWorker) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+        await cdp.detach();
+      }
+      const result = await measure(page, url);
+      if (app && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+        throw new Error('the repeat start was not served by the offline worker');
+      }
+      await page.close();
+      return result;
+    };
+    const firstStart = await start(false);
+    const later = await start(false);
+    const stopped = app ? await start(true) : null;
+    return { first: firstStart, later, stopped };
   } finally {
     await context.close();
   }
@@ -109,11 +129,20 @@ try {
     first.reference.push(await firstVisit(browser, reference));
   }
   for (let i = 0; i < RUNS; i++) {
-    repeat.app.push(await repeatStart(browser, app, true));
-    repeat.reference.push(await repeatStart(browser, reference, false));
+    repeat.app.push(await repeatStarts(browser, app, true));
+    repeat.reference.push(await repeatStarts(browser, reference, false));
   }
   report('(a) first visit, slow network + 4x CPU', first.app, first.reference, '1.50');
-  report('(b) repeat start, warm worker vs browser cache', repeat.app, repeat.reference, '1.25');
+  const starts = (list, key) => list.map((r) => r[key]);
+  const staticFirst = starts(repeat.reference, 'first');
+  report('(b) repeat start, warm worker vs browser cache', starts(repeat.app, 'first'), staticFirst, '1.25');
+  report('  the same, a later start', starts(repeat.app, 'later'), starts(repeat.reference, 'later'), '1.25');
+  report(
+    '  the same, a later start, the worker stopped before it',
+    starts(repeat.app, 'stopped'),
+    starts(repeat.reference, 'later'),
+    '1.25',
+  );
   const sample = first.app[first.app.length - 1].before;
   const code = sample.filter((r) => /\.(js|css)$/.test(r.path));
   console.log(
@@ -123,7 +152,7 @@ try {
   console.log(
     `  the offline worker's registration before the first screen: ${worker ? 'YES (should not)' : 'none'}`,
   );
-  const repeatBytes = repeat.app[repeat.app.length - 1].before.reduce((s, r) => s + r.wire, 0);
+  const repeatBytes = repeat.app[repeat.app.length - 1].first.before.reduce((s, r) => s + r.wire, 0);
   console.log(`repeat start, bytes from the network before the first screen: ${kb(repeatBytes)} KB`);
 } finally {
   await browser.close();

@@ -103,9 +103,15 @@ test.describe('installed app', () => {
       '512x512 maskable',
     ]);
     const appleHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    // The page's own icon is small: the browser decodes it on the page's thread during start-up.
+    const pageIcons = await page
+      .locator('link[rel="icon"]')
+      .evaluateAll((links) => links.map((l) => l.getAttribute('href')));
+    expect(pageIcons).toHaveLength(1);
     for (const { src, sizes, purpose } of [
       ...icons,
       { src: appleHref ?? '', sizes: '180x180', purpose: 'apple' },
+      { src: pageIcons[0] ?? '', sizes: '48x48', purpose: 'any' },
     ]) {
       const response = await page.request.get(src);
       expect(response.headers()['content-type'], src).toBe('image/png');
