@@ -226,6 +226,30 @@ describe('page motion', () => {
     expect(top?.previousElementSibling).toBe(below);
   });
 
+  it('under a page sliding in, the screen below is never made inert; focus landing there goes to the top page', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      act(() => void navigator.push(<Page label="second" />, { name: '/second' }));
+      const [below, top] = routes(container);
+      // Past the slide's first painted frame and the task after it.
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+      expect(below?.hasAttribute('inert')).toBe(false);
+      // A Tab past the sliding page's last control lands in the screen below: sent back up.
+      act(() => screen.getByText('first').focus());
+      expect(document.activeElement).toBe(top);
+      act(() => void fireEvent.animationEnd(top as HTMLElement));
+      expect(below?.hasAttribute('data-covered')).toBe(true);
+      expect(below?.hasAttribute('inert')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a popped page slides out as no route at all: the screen below is on top at once', async () => {
     const { container } = render(<NavigatorHost />);
     act(() => navigator.pushNamedAndRemoveAll('/first'));

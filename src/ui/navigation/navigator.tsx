@@ -340,9 +340,15 @@ interface RouteViewProps {
   leaving?: boolean;
 }
 
-/** Under a dialog, a sheet or a page still sliding in: in sight, but not to be reached. */
-function isOutOfReach({ top, covered, leaving }: RouteViewProps): boolean {
-  return leaving === true || (!top && !covered);
+/**
+ * Under a dialog or a sheet: in sight, but not to be reached (made inert). Under a page still
+ * sliding in the route is kept out of reach without inert: a whole screen turning inert costs a
+ * restyle of all of it in the task right after the tap's frame, and a quarter of a second later
+ * the page above covers it anyway. The shield takes its touches, aria-hidden hides it from
+ * assistive technology and a focus guard sends a Tab that lands in it back to the top page.
+ */
+function isOutOfReach({ top, covered, shielded, leaving }: RouteViewProps): boolean {
+  return leaving === true || (!top && !covered && shielded !== true);
 }
 
 /**
@@ -436,6 +442,16 @@ class RouteView extends Component<RouteViewProps> {
     this.cancelInert();
   }
 
+  // Under a page sliding in, focus that lands here (a Tab past the top page's last control)
+  // goes to the top route instead.
+  private onFocusIn = (event: FocusEvent) => {
+    if (!this.props.shielded) return;
+    const routes = this.ref?.parentElement?.querySelectorAll<HTMLElement>('[data-route]');
+    const top = routes?.[routes.length - 1];
+    if (top && top !== this.ref) top.focus({ preventScroll: true });
+    else if (event.target instanceof HTMLElement) event.target.blur();
+  };
+
   // Only the page's own slide ends it, not an animation of something inside it.
   private onAnimationEnd = (event: AnimationEvent) => {
     if (event.target !== this.ref) return;
@@ -443,7 +459,7 @@ class RouteView extends Component<RouteViewProps> {
     else slidIn(this.props.route);
   };
 
-  override render({ route, top, covered, entering, leaving: isLeaving }: RouteViewProps) {
+  override render({ route, top, covered, shielded, entering, leaving: isLeaving }: RouteViewProps) {
     const setRef = (el: HTMLDivElement | null) => {
       this.ref = el;
     };
@@ -460,6 +476,7 @@ class RouteView extends Component<RouteViewProps> {
             tabIndex={-1}
             aria-hidden={top && !isLeaving ? undefined : 'true'}
             onAnimationEnd={this.onAnimationEnd}
+            onFocusIn={this.onFocusIn}
           >
             {inner}
           </div>
@@ -480,7 +497,8 @@ class RouteView extends Component<RouteViewProps> {
         aria-modal="true"
         aria-label={route.dialog.label}
         tabIndex={-1}
-        aria-hidden={covered ? 'true' : undefined}
+        aria-hidden={covered || shielded ? 'true' : undefined}
+        onFocusIn={this.onFocusIn}
       >
         {route.dialog.dismissible ? (
           <button
