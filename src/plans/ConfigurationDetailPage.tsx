@@ -354,7 +354,7 @@ function DropdownLine({
 }) {
   const labelId = useId();
   return (
-    <div class={s.dropdownLine}>
+    <div class={`${listRow.row} ${s.dropdownLine}`}>
       <span class={s.lineLabel} id={labelId}>
         {label}
       </span>

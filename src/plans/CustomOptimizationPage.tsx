@@ -15,13 +15,7 @@ import {
 } from '../storage/customOptimizationSettings';
 import { CustomOptimizationStorage } from '../storage/customOptimizationStorage';
 import { StoreKeys } from '../storage/keys';
-import {
-  CUSTOM_PLAN_ID,
-  CUSTOM_PLAN_SUMMARY,
-  customConfigurationId,
-  planTitleFor,
-  SavedConfiguration,
-} from '../storage/savedConfiguration';
+import { CUSTOM_PLAN_ID, SavedConfiguration } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
@@ -202,17 +196,14 @@ export function CustomOptimizationPage() {
       latest.gamePackageName === game.packageName &&
       latest.nameSuffix === label;
     await SavedConfigurationStorage.save(
-      new SavedConfiguration({
-        configurationId: reuse ? latest.configurationId : customConfigurationId(game.packageName, savedAt),
+      SavedConfiguration.custom({
+        ...(reuse ? { configurationId: latest.configurationId } : {}),
         gamePackageName: game.packageName,
         gameName: game.displayName,
         nameSuffix: label,
         isFavorite: reuse ? latest.isFavorite : false,
         settings: settings.peek(),
         savedAtMilliseconds: savedAt,
-        planId: CUSTOM_PLAN_ID,
-        planTitle: planTitleFor(label),
-        planSummary: CUSTOM_PLAN_SUMMARY,
       }),
       {},
       store,

@@ -9,13 +9,7 @@ import { now } from '../platform/clock';
 import { writeAtomically } from '../platform/keyValueStore';
 import type { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import type { PickedApplication } from '../storage/pickedApplication';
-import {
-  CUSTOM_PLAN_ID,
-  CUSTOM_PLAN_SUMMARY,
-  customConfigurationId,
-  planTitleFor,
-  SavedConfiguration,
-} from '../storage/savedConfiguration';
+import { CUSTOM_PLAN_ID, SavedConfiguration } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
@@ -24,6 +18,7 @@ import { MessageBar } from '../ui/messageBar';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
+import * as field from '../ui/pieces/field.module.css';
 import * as form from '../ui/pieces/formDialog.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
@@ -107,17 +102,13 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
     isSaving.value = true;
     try {
       const savedAt = now();
-      const configuration = new SavedConfiguration({
-        configurationId: customConfigurationId(game.packageName, savedAt),
+      const configuration = SavedConfiguration.custom({
         gamePackageName: game.packageName,
         gameName: game.displayName,
         nameSuffix: name,
         isFavorite: isFavorite.peek(),
         settings,
         savedAtMilliseconds: savedAt,
-        planId: CUSTOM_PLAN_ID,
-        planTitle: planTitleFor(name),
-        planSummary: CUSTOM_PLAN_SUMMARY,
       });
       // A save reported as failed leaves the configurations and the plan as they were.
       await writeAtomically(async (store) => {
@@ -169,7 +160,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
           {`${used}/${CONFIGURATION_NAME_MAX_LENGTH}`}
         </span>
       </div>
-      <div ref={nameFieldRef} class={cx(s.nameField, (loading || saving) && s.locked)}>
+      <div ref={nameFieldRef} class={cx(`${field.box} ${s.nameField}`, (loading || saving) && s.locked)}>
         <span class={s.namePrefix}>
           <bdi ref={prefixGameRef} class={typography.oneLine}>
             {game?.displayName ?? '请选择游戏'}
@@ -178,7 +169,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
         </span>
         <input
           id={nameId}
-          class={s.nameInput}
+          class={`${field.input} ${s.nameInput}`}
           aria-describedby={counterId}
           type="text"
           enterKeyHint="done"

@@ -5,13 +5,7 @@ import {
   type SettingDescription,
 } from '../storage/customOptimizationSettings';
 import { PLAN_PRESETS, type PlanId, settingsForPreset } from '../storage/planPresets';
-import {
-  CUSTOM_PLAN_ID,
-  CUSTOM_PLAN_SUMMARY,
-  customConfigurationId,
-  planTitleFor,
-  SavedConfiguration,
-} from '../storage/savedConfiguration';
+import { CUSTOM_PLAN_ID, SavedConfiguration } from '../storage/savedConfiguration';
 import { graphemeCount, hasForbiddenCharacters, isValidConfigurationName } from './configurationName';
 
 /**
@@ -225,19 +219,23 @@ export function configurationFromShare(
   savedAtMilliseconds: number,
   isFavorite: boolean,
 ): SavedConfiguration {
-  const preset = PLAN_PRESETS.find((p) => p.id === shared.planId);
-  return new SavedConfiguration({
-    configurationId: customConfigurationId(shared.gamePackageName, savedAtMilliseconds),
+  const configuration = SavedConfiguration.custom({
     gamePackageName: shared.gamePackageName,
     gameName: shared.gameName,
     nameSuffix: shared.nameSuffix,
     isFavorite,
     settings: shared.settings,
     savedAtMilliseconds,
-    planId: shared.planId,
-    planTitle: preset ? preset.fullTitle : planTitleFor(shared.nameSuffix),
-    planSummary: preset ? preset.description : CUSTOM_PLAN_SUMMARY,
   });
+  // A preset's code keeps its plan (the only other plan id a code carries is the custom one).
+  const preset = PLAN_PRESETS.find((p) => p.id === shared.planId);
+  return preset
+    ? configuration.copyWith({
+        planId: preset.id,
+        planTitle: preset.fullTitle,
+        planSummary: preset.description,
+      })
+    : configuration;
 }
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -7,6 +7,7 @@ import { memo } from '../ui/memo';
 import { useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as card from '../ui/pieces/card.module.css';
+import * as field from '../ui/pieces/field.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import * as section from '../ui/pieces/section.module.css';
@@ -85,11 +86,11 @@ export function HelpFaqPage() {
     <div class={page.page} onPointerDown={onPagePointerDown}>
       <PageHeader title="帮助与常见问题" onBack={() => route.pop()} />
       <div class={`${page.column} ${p.column} ${s.fixed}`}>
-        <label class={s.search}>
+        <label class={`${field.box} ${s.search}`}>
           <IconSearch class={s.searchIcon} aria-hidden="true" />
           <input
             ref={searchFocus}
-            class={s.searchInput}
+            class={`${field.input} ${s.searchInput}`}
             type="search"
             enterKeyHint="search"
             placeholder="搜索问题或关键词"

@@ -28,17 +28,15 @@ import * as p from './profile.module.css';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
-function SettingsSwitchRow({
-  icon: RowIcon,
-  label,
-  on,
-  onTap,
-}: {
+/** One preference switch, in either of the page's two looks: the whole row or card is the switch. */
+interface PreferenceSwitchProps {
   icon: Icon;
   label: string;
   on: boolean;
   onTap: () => void;
-}) {
+}
+
+function SettingsSwitchRow({ icon: RowIcon, label, on, onTap }: PreferenceSwitchProps) {
   return (
     <SwitchRow
       label={label}
@@ -56,17 +54,7 @@ function SettingsSwitchRow({
   );
 }
 
-function CompactSettingsCard({
-  icon: CardIcon,
-  label,
-  on,
-  onTap,
-}: {
-  icon: Icon;
-  label: string;
-  on: boolean;
-  onTap: () => void;
-}) {
+function CompactSettingsCard({ icon: CardIcon, label, on, onTap }: PreferenceSwitchProps) {
   return (
     <button
       type="button"
@@ -86,13 +74,19 @@ function CompactSettingsCard({
   );
 }
 
-const ROWS: readonly { key: PreferenceFlagKey; label: string; icon: Icon }[] = [
+interface PreferenceSwitchItem {
+  key: PreferenceFlagKey;
+  label: string;
+  icon: Icon;
+}
+
+const ROWS: readonly PreferenceSwitchItem[] = [
   { key: 'autoDetectOnLaunch', label: '启动游戏时自动检测', icon: IconAutoDetect },
   { key: 'autoApplyAfterScan', label: '检测完成后自动应用', icon: IconAutoApply },
   { key: 'restoreAfterExit', label: '退出游戏后恢复设置', icon: IconRestoreAfterExit },
 ];
 
-const CARDS: readonly { key: PreferenceFlagKey; label: string; icon: Icon }[] = [
+const CARDS: readonly PreferenceSwitchItem[] = [
   { key: 'lowBatteryProtection', label: '低电量降载', icon: IconLowBattery },
   { key: 'highTemperatureProtection', label: '高温保护', icon: IconTemperature },
 ];
@@ -112,6 +106,12 @@ export function OptimizationSettingsPage() {
   );
 
   const preferences = state.preferences.value;
+  const switchOf = ({ key, label, icon }: PreferenceSwitchItem): PreferenceSwitchProps => ({
+    icon,
+    label,
+    on: preferences[key],
+    onTap: () => state.toggle(key),
+  });
 
   return (
     <div class={`${page.page} ${s.page}`}>
@@ -120,27 +120,15 @@ export function OptimizationSettingsPage() {
         <div class={`${page.column} ${p.column}`}>
           <h2 class={`${section.title} ${p.sectionTitle}`}>自动优化</h2>
           <div class={s.group}>
-            {ROWS.map(({ key, label, icon }) => (
-              <SettingsSwitchRow
-                key={key}
-                icon={icon}
-                label={label}
-                on={preferences[key]}
-                onTap={() => state.toggle(key)}
-              />
+            {ROWS.map((item) => (
+              <SettingsSwitchRow key={item.key} {...switchOf(item)} />
             ))}
           </div>
 
           <h2 class={`${section.title} ${p.sectionTitle}`}>性能保护</h2>
           <div class={`${layout.pair} ${s.cards}`}>
-            {CARDS.map(({ key, label, icon }) => (
-              <CompactSettingsCard
-                key={key}
-                icon={icon}
-                label={label}
-                on={preferences[key]}
-                onTap={() => state.toggle(key)}
-              />
+            {CARDS.map((item) => (
+              <CompactSettingsCard key={item.key} {...switchOf(item)} />
             ))}
           </div>
 

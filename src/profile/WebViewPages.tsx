@@ -3,6 +3,7 @@ import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as page from '../ui/pieces/page.module.css';
 import { Spinner } from '../ui/pieces/Spinner';
+import * as spinner from '../ui/pieces/spinner.module.css';
 import { ProfileSettings, webPageAddress, webPageSandbox } from './profileSettings';
 import * as s from './webView.module.css';
 
@@ -45,7 +46,7 @@ export function WebViewPage({
           onLoad={onLoad}
         />
         {isLoading ? (
-          <div class={s.loading} role="progressbar" aria-label="加载中">
+          <div class={`${spinner.cover} ${s.loading}`} role="progressbar" aria-label="加载中">
             <Spinner />
           </div>
         ) : null}

@@ -15,6 +15,7 @@ import * as page from '../ui/pieces/page.module.css';
 import { SectionHeader } from '../ui/pieces/SectionHeader';
 import { Spinner } from '../ui/pieces/Spinner';
 import * as section from '../ui/pieces/section.module.css';
+import * as spinner from '../ui/pieces/spinner.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
 import * as history from './history.module.css';
@@ -55,7 +56,7 @@ export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
 
 export function RecordLoadingView() {
   return (
-    <div class={s.loading} role="status">
+    <div class={spinner.cover} role="status">
       <Spinner class={s.loadingSpinner} />
       <span class={typography.visuallyHidden}>正在加载</span>
     </div>

@@ -7,7 +7,6 @@ export declare const content: string;
 export declare const scroll: string;
 export declare const body: string;
 export declare const firstVisit: string;
-export declare const loading: string;
 export declare const loadingSpinner: string;
 export declare const emptyCard: string;
 export declare const emptyIcon: string;

@@ -17,19 +17,11 @@ export interface PlanApplicationRecordFields {
   readonly configurationSnapshot: SavedConfiguration;
 }
 
+/** The stored form: the same fields, the configuration as its own JSON object. */
 export type PlanApplicationRecordJson = {
-  readonly recordId: string;
-  readonly configurationId: string;
-  readonly gamePackageName: string;
-  readonly gameName: string;
-  readonly planId: string;
-  readonly planLabel: string;
-  readonly planTitle: string;
-  readonly targetFrameRate: number;
-  readonly averageFrameRate: number;
-  readonly averageLatency: number;
-  readonly appliedAtMilliseconds: number;
-  readonly configurationSnapshot: SavedConfigurationJson;
+  readonly [K in keyof PlanApplicationRecordFields]: K extends 'configurationSnapshot'
+    ? SavedConfigurationJson
+    : PlanApplicationRecordFields[K];
 };
 
 /** Id of the record of one run: configuration id + "_" + completion time. */

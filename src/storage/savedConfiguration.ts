@@ -51,17 +51,11 @@ export interface SavedConfigurationFields {
   readonly planSummary: string;
 }
 
+/** The stored form: the same fields, the settings as their own JSON object. */
 export type SavedConfigurationJson = {
-  readonly configurationId: string;
-  readonly gamePackageName: string;
-  readonly gameName: string;
-  readonly nameSuffix: string;
-  readonly isFavorite: boolean;
-  readonly settings: CustomOptimizationSettingsJson;
-  readonly savedAtMilliseconds: number;
-  readonly planId: string;
-  readonly planTitle: string;
-  readonly planSummary: string;
+  readonly [K in keyof SavedConfigurationFields]: K extends 'settings'
+    ? CustomOptimizationSettingsJson
+    : SavedConfigurationFields[K];
 };
 
 /** Settings bound to one game and one plan under a name. Immutable. */
@@ -88,6 +82,26 @@ export class SavedConfiguration implements SavedConfigurationFields {
     this.planId = fields.planId;
     this.planTitle = fields.planTitle;
     this.planSummary = fields.planSummary;
+  }
+
+  /**
+   * Custom settings saved under the user's name (`nameSuffix`): the custom plan, its title made
+   * from the name, and a new id unless the configuration keeps one it already has.
+   */
+  static custom({
+    configurationId,
+    ...fields
+  }: Omit<SavedConfigurationFields, 'configurationId' | 'planId' | 'planTitle' | 'planSummary'> & {
+    readonly configurationId?: string;
+  }): SavedConfiguration {
+    return new SavedConfiguration({
+      ...fields,
+      configurationId:
+        configurationId ?? customConfigurationId(fields.gamePackageName, fields.savedAtMilliseconds),
+      planId: CUSTOM_PLAN_ID,
+      planTitle: planTitleFor(fields.nameSuffix),
+      planSummary: CUSTOM_PLAN_SUMMARY,
+    });
   }
 
   /** Defaults for missing keys; no `configurationId` gives the legacy id; no `planId` a custom plan. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { render } from 'preact';
+import { type ComponentChildren, render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import IconApps from '~icons/material-symbols/apps';
 import IconBack from '~icons/material-symbols/arrow-back';
@@ -113,31 +113,47 @@ export function openSettingsScreen(options: SettingsScreenOptions): void {
   open({ id: nextId++, kind: 'settings', options, answer: options.onReturn });
 }
 
-/** Focuses a system screen when it appears, as the system moves focus to its window. */
-function useInitialFocus<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
+/**
+ * A system window: a modal dialog named by its title, focused when it appears, as the system
+ * moves focus to its window. `kind` marks it for tests (`data-system-ui`).
+ */
+function SystemWindow({
+  kind,
+  titleId,
+  class: className,
+  children,
+}: {
+  kind: string;
+  titleId: string;
+  class: string;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.focus({ preventScroll: true });
   }, []);
-  return ref;
+  return (
+    <div
+      ref={ref}
+      class={className}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      data-system-ui={kind}
+    >
+      {children}
+    </div>
+  );
 }
 
 function PermissionPrompt({ screen }: { screen: Extract<Screen, { kind: 'permission' }> }) {
-  const ref = useInitialFocus<HTMLDivElement>();
   const answer = (a: PromptAnswer) => close(screen, () => screen.answer(a));
   const titleId = `sd-permission-title-${screen.id}`;
   return (
     <div class={`${s.layer} ${s.center}`}>
       <div class={s.scrim} aria-hidden="true" />
-      <div
-        ref={ref}
-        class={s.prompt}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        data-system-ui="permission-prompt"
-      >
+      <SystemWindow kind="permission-prompt" titleId={titleId} class={s.prompt}>
         <IconApps class={s.promptIcon} aria-hidden="true" />
         <h2 id={titleId} class={s.promptTitle}>
           要允许“{screen.appLabel}”获取您设备上已安装应用的列表吗？
@@ -150,7 +166,7 @@ function PermissionPrompt({ screen }: { screen: Extract<Screen, { kind: 'permiss
             不允许
           </button>
         </div>
-      </div>
+      </SystemWindow>
     </div>
   );
 }
@@ -165,7 +181,6 @@ function AppIcon({ app, large }: { app: Pick<SimulatedApp, 'shortName' | 'displa
 }
 
 function AppChooser({ screen }: { screen: Extract<Screen, { kind: 'chooser' }> }) {
-  const ref = useInitialFocus<HTMLDivElement>();
   const answer = (app: SimulatedApp | null) => close(screen, () => screen.answer(app));
   const titleId = `sd-chooser-title-${screen.id}`;
   return (
@@ -177,15 +192,7 @@ function AppChooser({ screen }: { screen: Extract<Screen, { kind: 'chooser' }> }
         aria-label="关闭应用选择器"
         onClick={() => answer(null)}
       />
-      <div
-        ref={ref}
-        class={s.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        data-system-ui="app-chooser"
-      >
+      <SystemWindow kind="app-chooser" titleId={titleId} class={s.sheet}>
         <div class={s.sheetHandle} aria-hidden="true" />
         <h2 id={titleId} class={s.sheetTitle}>
           选择应用
@@ -207,27 +214,28 @@ function AppChooser({ screen }: { screen: Extract<Screen, { kind: 'chooser' }> }
         <button type="button" class={s.sheetCancel} onClick={() => answer(null)}>
           取消
         </button>
-      </div>
+      </SystemWindow>
     </div>
   );
 }
 
+/** A settings row's two lines: what it is, and its state. */
+function RowText({ title, sub }: { title: string; sub: string }) {
+  return (
+    <span class={s.settingsRowText}>
+      <span class={s.settingsRowTitle}>{title}</span>
+      <span class={s.settingsRowSub}>{sub}</span>
+    </span>
+  );
+}
+
 function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings' }> }) {
-  const ref = useInitialFocus<HTMLDivElement>();
   const { options } = screen;
   const [permission, setPermission] = useState(options.permission);
   const titleId = `sd-settings-title-${screen.id}`;
   const leave = () => close(screen, () => screen.answer());
   return (
-    <div
-      ref={ref}
-      class={`${s.layer} ${s.settings}`}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      tabIndex={-1}
-      data-system-ui="settings-screen"
-    >
+    <SystemWindow kind="settings-screen" titleId={titleId} class={`${s.layer} ${s.settings}`}>
       <header class={s.appbar}>
         <button type="button" class={s.appbarBack} aria-label="返回" title="返回" onClick={leave}>
           <IconBack aria-hidden="true" />
@@ -245,10 +253,7 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
         <div class={s.settingsGroup}>
           {permission.supportsRuntimePermission ? (
             <label class={s.settingsRow}>
-              <span class={s.settingsRowText}>
-                <span class={s.settingsRowTitle}>获取应用列表</span>
-                <span class={s.settingsRowSub}>{permission.granted ? '已允许' : '不允许'}</span>
-              </span>
+              <RowText title="获取应用列表" sub={permission.granted ? '已允许' : '不允许'} />
               <input
                 type="checkbox"
                 role="switch"
@@ -261,36 +266,24 @@ function SettingsScreen({ screen }: { screen: Extract<Screen, { kind: 'settings'
             </label>
           ) : (
             <div class={s.settingsRow}>
-              <span class={s.settingsRowText}>
-                <span class={s.settingsRowTitle}>获取应用列表</span>
-                <span class={s.settingsRowSub}>此系统版本无需单独授权</span>
-              </span>
+              <RowText title="获取应用列表" sub="此系统版本无需单独授权" />
             </div>
           )}
           <div class={s.settingsRow}>
-            <span class={s.settingsRowText}>
-              <span class={s.settingsRowTitle}>通知</span>
-              <span class={s.settingsRowSub}>已允许</span>
-            </span>
+            <RowText title="通知" sub="已允许" />
           </div>
         </div>
         <h3 class={s.settingsSection}>使用情况</h3>
         <div class={s.settingsGroup}>
           <div class={s.settingsRow}>
-            <span class={s.settingsRowText}>
-              <span class={s.settingsRowTitle}>存储和缓存</span>
-              <span class={s.settingsRowSub}>内部共享存储空间</span>
-            </span>
+            <RowText title="存储和缓存" sub="内部共享存储空间" />
           </div>
           <div class={s.settingsRow}>
-            <span class={s.settingsRowText}>
-              <span class={s.settingsRowTitle}>移动数据和 WLAN</span>
-              <span class={s.settingsRowSub}>未使用数据流量</span>
-            </span>
+            <RowText title="移动数据和 WLAN" sub="未使用数据流量" />
           </div>
         </div>
       </div>
-    </div>
+    </SystemWindow>
   );
 }
 
