@@ -130,7 +130,7 @@ function InstalledGameCard({
         <bdi>{application.tileLabel}</bdi>
       </span>
       <div class={listRow.text}>
-        <bdi class={`${s.name} ${typography.oneLine}`}>{application.displayName}</bdi>
+        <bdi class={`${typography.name} ${typography.oneLine}`}>{application.displayName}</bdi>
         <span class={s.sub}>{selected ? '已选择为当前游戏' : '已安装应用'}</span>
       </div>
       <TooltipButton

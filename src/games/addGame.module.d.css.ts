@@ -11,7 +11,6 @@ export declare const status: string;
 export declare const card: string;
 export declare const selected: string;
 export declare const badge: string;
-export declare const name: string;
 export declare const sub: string;
 export declare const choose: string;
 export declare const dialogTitle: string;

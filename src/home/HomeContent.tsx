@@ -181,7 +181,7 @@ export function CurrentGameCard({
       <span class={`${listRow.text} ${s.gameText}`}>
         <span class={s.caption}>当前游戏</span>
         <span class={`${listRow.titleLine} ${s.gameNameLine}`}>
-          <bdi class={`${s.gameName} ${typography.oneLine}`}>{game.displayName}</bdi>
+          <bdi class={`${typography.heading} ${typography.oneLine}`}>{game.displayName}</bdi>
           <IconRefresh class={s.refresh} aria-hidden="true" />
         </span>
         <span class={`${s.gameStatus} ${typography.oneLine}`}>
@@ -226,7 +226,7 @@ export function ConfigurationSummary({ configuration }: { configuration: SavedCo
   return (
     <span class={listRow.text}>
       <span class={listRow.titleLine}>
-        <bdi class={`${s.configGame} ${typography.oneLine}`}>{configuration.gameName}</bdi>
+        <bdi class={`${typography.rowTitle} ${typography.oneLine}`}>{configuration.gameName}</bdi>
         <SavedBadge />
       </span>
       <bdi class={`${s.configPlan} ${typography.oneLine}`}>{configuration.displayPlanTitle}</bdi>
@@ -275,8 +275,8 @@ export function CheckTimelineItem({ tag, title, detail, last }: TimelineEntry & 
       </span>
       <span class={s.timelineCard}>
         <span class={`${badge.badge} ${s.timelineTag}`}>{tag}</span>
-        <span class={s.timelineTitle}>{title}</span>
-        <span class={s.timelineDetail}>{detail}</span>
+        <span class={typography.rowTitle}>{title}</span>
+        <span class={typography.note}>{detail}</span>
       </span>
     </li>
   );

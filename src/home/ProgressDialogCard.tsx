@@ -8,6 +8,7 @@ import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import * as s from './progressDialog.module.css';
 
 /** One step row of a progress dialog. */
@@ -105,7 +106,7 @@ export function ProgressDialogCard({
             )}
             aria-current={i === activeRow ? 'step' : undefined}
           >
-            <span class={s.rowLabel}>{row.label}</span>
+            <span class={typography.label}>{row.label}</span>
             <span class={cx(s.rowStatus, row.waiting && s.waiting)}>{row.status}</span>
           </li>
         ))}

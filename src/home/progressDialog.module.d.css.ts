@@ -8,7 +8,6 @@ export declare const barFill: string;
 export declare const counter: string;
 export declare const rows: string;
 export declare const row: string;
-export declare const rowLabel: string;
 export declare const rowStatus: string;
 export declare const waiting: string;
 export declare const button: string;

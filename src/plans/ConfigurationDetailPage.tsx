@@ -33,6 +33,7 @@ import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
 import * as hit from '../ui/pieces/hitArea.module.css';
+import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import { SectionHeader } from '../ui/pieces/SectionHeader';
@@ -331,7 +332,7 @@ function ConfiguredGameCard({ configuration }: { configuration: ReadonlySignal<S
       </span>
       <div class={listRow.text}>
         <div class={listRow.titleLine}>
-          <bdi class={`${s.gameName} ${typography.oneLine}`}>{gameName.value}</bdi>
+          <bdi class={`${typography.heading} ${typography.oneLine}`}>{gameName.value}</bdi>
           <span class={badge.badge}>配置游戏</span>
         </div>
         <span class={`${s.gameLine} ${typography.oneLine}`}>应用已识别 · 已安装</span>
@@ -355,7 +356,7 @@ function DropdownLine({
   const labelId = useId();
   return (
     <div class={`${listRow.row} ${s.dropdownLine}`}>
-      <span class={s.lineLabel} id={labelId}>
+      <span class={typography.label} id={labelId}>
         {label}
       </span>
       {children(labelId)}
@@ -411,7 +412,7 @@ function DetailSettingBlock({
           </ValueBox>
         );
       });
-      return block.kind === 'boxes' ? <div class={s.boxPair}>{boxes}</div> : boxes;
+      return block.kind === 'boxes' ? <div class={layout.pair}>{boxes}</div> : boxes;
     }
     case 'switches':
       return (

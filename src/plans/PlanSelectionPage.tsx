@@ -33,6 +33,7 @@ import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import * as s from './planSelection.module.css';
 import type { PlanSelectionResult } from './planSelectionResult';
 import * as p from './plans.module.css';
@@ -208,7 +209,7 @@ function PresetCard({
       </span>
       <span class={listRow.text}>
         <span class={listRow.titleLine}>
-          <span class={s.title}>{preset.fullTitle}</span>
+          <span class={typography.rowTitle}>{preset.fullTitle}</span>
           {preset.recommended ? <span class={badge.badge}>推荐</span> : null}
         </span>
         <span class={s.tagline}>{preset.tagline}</span>

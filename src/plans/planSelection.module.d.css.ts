@@ -11,7 +11,6 @@ export declare const metricValue: string;
 export declare const metricCaption: string;
 export declare const card: string;
 export declare const iconTile: string;
-export declare const title: string;
 export declare const tagline: string;
 export declare const summary: string;
 export declare const choose: string;

@@ -7,6 +7,7 @@ import * as card from '../ui/pieces/card.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as section from '../ui/pieces/section.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import * as s from './preferences.module.css';
 
 export interface NetworkModeOption {
@@ -39,7 +40,7 @@ export function NetworkModeSheet({ current }: { current: NetworkMode }) {
                 onClick={() => route.pop(mode)}
               >
                 <span class={s.optionText}>
-                  <span class={s.optionName}>{mode}</span>
+                  <span class={`${typography.rowTitle} ${s.optionName}`}>{mode}</span>
                   <span class={s.optionDescription}>{description}</span>
                 </span>
                 {selected ? (

@@ -83,7 +83,11 @@ export const ConfigurationTile = memo(function ConfigurationTile({
       </span>
       <div class={listRow.text}>
         <div class={listRow.titleLine}>
-          <PairedName class={s.title} first={configuration.gameName} second={configuration.nameSuffix} />
+          <PairedName
+            class={typography.name}
+            first={configuration.gameName}
+            second={configuration.nameSuffix}
+          />
           <span class={`${badge.badge} ${s.badge}`}>{configurationBadge(configuration, isActive)}</span>
         </div>
         <div class={`${s.line} ${typography.oneLine}`}>{configurationSummaryLine(configuration)}</div>

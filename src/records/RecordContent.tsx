@@ -93,8 +93,8 @@ export function RecordFeatureTile({ feature }: { feature: RecordFeatureData }) {
         <FeatureIcon />
       </span>
       <span class={`${listRow.text} ${s.featureText}`}>
-        <span class={`${s.featureTitle} ${typography.oneLine}`}>{feature.title}</span>
-        <span class={`${s.featureDescription} ${typography.twoLines}`}>{feature.description}</span>
+        <span class={`${typography.name} ${typography.oneLine}`}>{feature.title}</span>
+        <span class={`${typography.note} ${typography.twoLines}`}>{feature.description}</span>
       </span>
     </li>
   );
@@ -182,7 +182,7 @@ export function ApplicationHistoryTile({ record }: { record: PlanApplicationReco
   return (
     <li class={`${listRow.row} ${s.historyTile}`}>
       <span class={listRow.text}>
-        <bdi class={`${s.historyGame} ${typography.oneLine}`}>{record.gameName}</bdi>
+        <bdi class={`${typography.label} ${typography.oneLine}`}>{record.gameName}</bdi>
         <span class={`${s.historyPlan} ${typography.oneLine}`}>
           <bdi>{record.planTitle}</bdi>
           {` · ${record.targetFrameRate} 帧`}

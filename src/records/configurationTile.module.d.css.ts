@@ -6,7 +6,6 @@ export declare const slide: string;
 export declare const tile: string;
 export declare const icon: string;
 export declare const active: string;
-export declare const title: string;
 export declare const badge: string;
 export declare const line: string;
 export declare const apply: string;

@@ -2,3 +2,8 @@
 export declare const visuallyHidden: string;
 export declare const oneLine: string;
 export declare const twoLines: string;
+export declare const rowTitle: string;
+export declare const name: string;
+export declare const label: string;
+export declare const note: string;
+export declare const heading: string;
