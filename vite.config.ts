@@ -205,6 +205,13 @@ export default defineConfig({
       // screen (the first app control call). A registration whose plugin nobody imports is
       // dropped (1.4 kB gzip of 3.1); every plugin the app uses is imported, so it stays.
       treeshake: { manualPureFunctions: ['registerPlugin'] },
+      // The first bundle carries the file name of every lazily loaded chunk and style sheet (the
+      // preload map of dynamic imports); six hash characters instead of eight keep it 0.2 kB
+      // gzip smaller, and are plenty to tell a build's hundred files apart.
+      output: {
+        chunkFileNames: 'assets/[name]-[hash:6].js',
+        assetFileNames: 'assets/[name]-[hash:6][extname]',
+      },
     },
   },
 });
