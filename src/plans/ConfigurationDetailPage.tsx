@@ -51,6 +51,7 @@ import {
 } from './DetailControls';
 import * as s from './detail.module.css';
 import * as p from './plans.module.css';
+import { settingRowKey } from './settingRows';
 import * as share from './share.module.css';
 import { encodeShareCode } from './shareCode';
 
@@ -277,7 +278,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
               >
                 {group.blocks.map((block) => (
                   <DetailSettingBlock
-                    key={'fields' in block ? block.fields.join() : block.field}
+                    key={settingRowKey(block)}
                     block={block}
                     settings={settings}
                     edit={edit}

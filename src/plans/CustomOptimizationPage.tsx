@@ -41,6 +41,7 @@ import {
   SwitchPair,
   SwitchRow,
 } from './SettingControls';
+import { settingRowKey } from './settingRows';
 
 /** Label of the custom plan when the user has not named it through the save dialog. */
 export const DEFAULT_CUSTOM_PLAN_LABEL = '自定义';
@@ -250,12 +251,7 @@ export function CustomOptimizationPage() {
           {SECTIONS.map((group) => (
             <Section key={group.title} title={group.title}>
               {group.rows.map((row) => (
-                <CustomSettingRow
-                  key={'fields' in row ? row.fields.join() : row.field}
-                  row={row}
-                  settings={settings}
-                  edit={edit}
-                />
+                <CustomSettingRow key={settingRowKey(row)} row={row} settings={settings} edit={edit} />
               ))}
             </Section>
           ))}
