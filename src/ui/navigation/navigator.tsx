@@ -105,6 +105,17 @@ export function registerRoutes(table: Record<string, RouteBuilder>): void {
   routeTable = table;
 }
 
+/** A dialog or a bottom sheet: dismissible and poppable unless told otherwise. */
+function overlay<T>(kind: 'dialog' | 'sheet', content: ComponentChildren, options: DialogOptions): Route<T> {
+  return new Route<T>(kind, content, undefined, {
+    dismissible: options.dismissible ?? true,
+    canPop: options.canPop ?? true,
+    barrierLabel: options.barrierLabel,
+    label: options.label,
+    veil: options.veil,
+  });
+}
+
 function add<T>(route: Route<T>): Promise<T | undefined> {
   const routes = stack.peek();
   // The first screen and a replaced stack appear at once; a page pushed over another slides in.
@@ -187,30 +198,14 @@ export const navigator = {
   },
 
   showDialog<T = unknown>(content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
-    return add(
-      new Route<T>('dialog', content, undefined, {
-        dismissible: options.dismissible ?? true,
-        canPop: options.canPop ?? true,
-        barrierLabel: options.barrierLabel,
-        label: options.label,
-        veil: options.veil,
-      }),
-    );
+    return add(overlay<T>('dialog', content, options));
   },
 
   showBottomSheet<T = unknown>(
     content: ComponentChildren,
     options: DialogOptions = {},
   ): Promise<T | undefined> {
-    return add(
-      new Route<T>('sheet', content, undefined, {
-        dismissible: options.dismissible ?? true,
-        canPop: options.canPop ?? true,
-        barrierLabel: options.barrierLabel,
-        label: options.label,
-        veil: options.veil,
-      }),
-    );
+    return add(overlay<T>('sheet', content, options));
   },
 
   /** Pops the top route, as a page's own close button does. */
