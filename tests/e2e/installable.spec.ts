@@ -330,16 +330,20 @@ test.describe('a new deploy', () => {
       await expect(shell(page)).toBeVisible();
       expect(await sourceBuild(page)).toBe(null);
 
-      // Every window closed: the next start runs the new build.
+      // Every window closed: the next start runs the new build, once the waiting worker has
+      // taken over (the browser does that in its own time; on a loaded machine it can take seconds).
       await page.close();
       await expect
-        .poll(async () => {
-          const next = await context.newPage();
-          await next.goto(`${host.origin}/`);
-          const build = await sourceBuild(next);
-          await next.close();
-          return build;
-        })
+        .poll(
+          async () => {
+            const next = await context.newPage();
+            await next.goto(`${host.origin}/`);
+            const build = await sourceBuild(next);
+            await next.close();
+            return build;
+          },
+          { timeout: 20_000 },
+        )
         .toBe('2');
     } finally {
       await host.close();
