@@ -1,3 +1,4 @@
+import { AppControl } from './plugins/appControl';
 import { pluginCallError } from './plugins/pluginErrors';
 
 export const APP_CONTROL_CHANNEL = 'torlen/app_control';
@@ -25,17 +26,12 @@ export interface AppControlChannel {
 
 /**
  * Through the `AppControl` Capacitor plugin: natively in the shells, on the web answered by the
- * simulated phone. Capacitor and the plugin load on the first call, keeping them out of the
- * first bundle.
+ * simulated phone. Both are in the first bundle: the start-up sequence calls the channel before
+ * the first screen, and loading them on that call cost the start two module loads one after the
+ * other (each a task of its own, with a frame between them).
  */
 class PluginAppControlChannel implements AppControlChannel {
-  // The module, never the plugin itself: a plugin proxy answers every property, `then` too, so a
-  // promise resolved with it would wait for ever.
-  private module: Promise<typeof import('./plugins/appControl')> | null = null;
-
   async invokeMethod(method: AppControlMethod, args?: Record<string, unknown>): Promise<unknown> {
-    this.module ??= import('./plugins/appControl');
-    const { AppControl } = await this.module;
     try {
       const reply = await AppControl.invoke(args ? { method, args } : { method });
       return reply?.value ?? null;
