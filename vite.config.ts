@@ -138,45 +138,6 @@ function eagerCompileHint(): Plugin {
   };
 }
 
-// Modules the first app control call needs. With consent stored, start-up waits for that call
-// before the first screen, and on the web it loads Capacitor, the plugin and its web answer.
-const FIRST_CHANNEL_CALL = [
-  'src/platform/plugins/appControl/index.ts',
-  'src/platform/plugins/appControl/web.ts',
-];
-
-// Listed in index.html as module preloads, those chunks download alongside the first bundle
-// instead of one after another once it has run (two round trips before the first screen). They
-// stay out of the first bundle itself, whose evaluation does not wait for them.
-function preloadFirstChannelCall(): Plugin {
-  return {
-    name: 'kestrava-preload-first-channel-call',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(bundle)) {
-          const id = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-          if (id && FIRST_CHANNEL_CALL.some((module) => id.endsWith(module))) add(chunk.fileName);
-        }
-        return [...files].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     committedSettingsInTestMode(),
@@ -185,7 +146,6 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'preact' }),
     devRemoteConfig(),
     eagerCompileHint(),
-    preloadFirstChannelCall(),
     ...installableWebApp(),
   ],
   // The headers a host must send besides the page's own policy (see README, "Hosting").

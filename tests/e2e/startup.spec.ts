@@ -39,6 +39,36 @@ test.describe('start-up', () => {
     expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
   });
 
+  test("with consent stored, the first screen waits for no script but the page's own", async ({
+    page,
+    app,
+  }) => {
+    // The moment the tab shell is put on the page, the end of start-up.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('nav')) return;
+        (window as { shellAt?: number }).shellAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.seed({});
+    await app.open();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    const { entry, before } = await page.evaluate(() => {
+      const shellAt = (window as { shellAt?: number }).shellAt ?? Infinity;
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < shellAt && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { entry: src && new URL(src).pathname, before: scripts };
+    });
+    // Start-up calls the app control channel before the first screen; a module loaded on that
+    // call (Capacitor, the plugin, its web answer) would cost a task and a frame each, one after
+    // the other. The analytics module it starts is not waited for.
+    expect(before.filter((path) => !path.includes('umengAnalytics'))).toEqual([entry]);
+  });
+
   test('the launch image is fetched only when the start page is drawn', async ({ page, app }) => {
     const launchImageRequests = () =>
       page.evaluate(
