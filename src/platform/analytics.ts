@@ -1,4 +1,5 @@
 import { pluginCallError } from './plugins/pluginErrors';
+import { UmengAnalytics } from './plugins/umengAnalytics';
 
 /** The analytics native module. The web build has none unless the simulated profile says so. */
 export interface AnalyticsModule {
@@ -7,16 +8,11 @@ export interface AnalyticsModule {
 
 /**
  * Through the `UmengAnalytics` Capacitor plugin (natively in the shells, on the web the simulated
- * phone's module). Capacitor and the plugin load on the first call.
+ * phone's module). Start-up calls it before the first screen; loaded on that call, the plugin
+ * and its web answer took two module loads and the loader's bookkeeping in the start-up task.
  */
 class PluginAnalytics implements AnalyticsModule {
-  // The module, not the plugin: a promise resolved with a plugin proxy never settles (it answers
-  // `then` like any method).
-  private module: Promise<typeof import('./plugins/umengAnalytics')> | null = null;
-
   async initialize(androidKey: string, iosKey: string, channel: string): Promise<void> {
-    this.module ??= import('./plugins/umengAnalytics');
-    const { UmengAnalytics } = await this.module;
     try {
       await UmengAnalytics.init({ androidKey, iosKey, channel });
     } catch (error) {

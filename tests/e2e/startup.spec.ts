@@ -63,10 +63,10 @@ test.describe('start-up', () => {
         .map((e) => new URL(e.name).pathname);
       return { entry: src && new URL(src).pathname, before: scripts };
     });
-    // Start-up calls the app control channel before the first screen; a module loaded on that
-    // call (Capacitor, the plugin, its web answer) would cost a task and a frame each, one after
-    // the other. The analytics module it starts is not waited for.
-    expect(before.filter((path) => !path.includes('umengAnalytics'))).toEqual([entry]);
+    // Start-up calls the app control channel and the analytics module before the first screen;
+    // a module loaded on such a call (Capacitor, a plugin, its web answer) would cost a task and
+    // a frame each, one after the other.
+    expect(before).toEqual([entry]);
   });
 
   test('the launch image is fetched only when the start page is drawn', async ({ page, app }) => {
