@@ -34,13 +34,21 @@ function tapButton(target: EventTarget | null): HTMLButtonElement | null {
   return button instanceof HTMLButtonElement && !button.disabled ? button : null;
 }
 
+/**
+ * A field that takes typing. An editable region is known by its attribute: focus lands on the
+ * editing host, which carries it. (`isContentEditable` would restyle the page first, in the
+ * tap's own task.)
+ */
 function isFormField(element: Element | null): boolean {
-  return (
+  if (
     element instanceof HTMLInputElement ||
     element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLSelectElement ||
-    (element instanceof HTMLElement && element.isContentEditable)
-  );
+    element instanceof HTMLSelectElement
+  ) {
+    return true;
+  }
+  const editable = element?.getAttribute('contenteditable');
+  return editable != null && editable.toLowerCase() !== 'false';
 }
 
 /** Installs the listeners on `doc`; returns a function that removes them again. */

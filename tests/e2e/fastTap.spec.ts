@@ -99,24 +99,28 @@ test.describe('taps on buttons', () => {
     expect((await tapLog(page)).filter((e) => e.endsWith('*'))).toEqual([]);
   });
 
-  test('a tap leaves a field being typed into before the button acts', async ({ page }) => {
-    await page.evaluate(() => {
-      const input = document.createElement('input');
-      input.id = 'fast-tap-field';
-      input.style.cssText = 'position:fixed;left:40px;top:100px;width:200px;z-index:100000';
-      document.body.append(input);
-      // Leaving the field settles its value a microtask later, as a renderer's update does.
-      const state = window as unknown as { __settled: boolean; __tapLog: string[] };
-      state.__settled = false;
-      input.addEventListener('blur', () => queueMicrotask(() => (state.__settled = true)));
-      document
-        .getElementById('fast-tap-A')
-        ?.addEventListener('click', () => state.__tapLog.push(state.__settled ? 'settled' : 'unsettled'));
-      input.focus();
+  for (const field of ['input', 'contenteditable'] as const) {
+    test(`a tap leaves a field being typed into (${field}) before the button acts`, async ({ page }) => {
+      await page.evaluate((kind) => {
+        const input = document.createElement(kind === 'input' ? 'input' : 'div');
+        if (kind === 'contenteditable') input.setAttribute('contenteditable', '');
+        input.id = 'fast-tap-field';
+        input.style.cssText = 'position:fixed;left:40px;top:100px;width:200px;height:30px;z-index:100000';
+        document.body.append(input);
+        // Leaving the field settles its value a microtask later, as a renderer's update does.
+        const state = window as unknown as { __settled: boolean; __tapLog: string[] };
+        state.__settled = false;
+        input.addEventListener('blur', () => queueMicrotask(() => (state.__settled = true)));
+        document
+          .getElementById('fast-tap-A')
+          ?.addEventListener('click', () => state.__tapLog.push(state.__settled ? 'settled' : 'unsettled'));
+        input.focus();
+      }, field);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('fast-tap-field');
+      await page.getByRole('button', { name: 'A', exact: true }).tap();
+      expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('fast-tap-field');
+      expect(await tapLog(page)).toContain('settled');
+      expect(await tapLog(page)).not.toContain('unsettled');
     });
-    await page.getByRole('button', { name: 'A', exact: true }).tap();
-    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('fast-tap-field');
-    expect(await tapLog(page)).toContain('settled');
-    expect(await tapLog(page)).not.toContain('unsettled');
-  });
+  }
 });
