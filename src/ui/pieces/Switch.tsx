@@ -6,7 +6,7 @@ import * as s from './switch.module.css';
 
 /**
  * An on/off switch: a native checkbox with the switch role, drawn as a track and a knob that
- * glides over 160 ms.
+ * glides over 160 ms; it takes touches over the shared hit area around it.
  */
 export function Switch({
   id,
@@ -31,7 +31,7 @@ export function Switch({
       id={id}
       type="checkbox"
       role="switch"
-      class={s.track}
+      class={cx(s.track, hit.area)}
       checked={checked}
       aria-checked={checked}
       aria-label={label}
