@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { configuration } from '../storage/testing';
 import { recordOf } from './testing';
-import { WeekChartCard } from './WeekChartCard';
+import { placeTargetLabel, WeekChartCard } from './WeekChartCard';
 
 const NOW = new Date(2025, 5, 18, 20, 30).getTime(); // a Wednesday
 const at = (day: number, hour: number) => new Date(2025, 5, day, hour).getTime();
@@ -27,10 +27,10 @@ function tableRows() {
 /** Every number the drawing uses, so a NaN or Infinity anywhere shows. */
 function drawnNumbers(container: Element): number[] {
   return [...container.querySelectorAll('svg *')].flatMap((el) =>
-    ['x', 'y', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'points']
+    ['x', 'y', 'x1', 'x2', 'y1', 'y2', 'cx', 'cy', 'd']
       .map((a) => el.getAttribute(a))
       .filter((v): v is string => v !== null)
-      .flatMap((v) => v.split(/[ ,]/).map(Number)),
+      .flatMap((v) => v.replace(/[ML]/g, ' ').trim().split(/[ ,]+/).map(Number)),
   );
 }
 
@@ -45,26 +45,44 @@ describe('WeekChartCard', () => {
     expect(screen.getByRole('img', { name: '近 7 天平均帧率与延迟' })).toBeTruthy();
     expect(container.querySelectorAll('circle')).toHaveLength(1);
     expect(container.querySelectorAll('svg rect:not([class*="pick"])')).toHaveLength(1);
-    expect(container.querySelectorAll('polyline')).toHaveLength(0);
+    expect(container.querySelectorAll('svg path')).toHaveLength(0);
     expect(screen.queryByRole('group', { name: '按游戏查看' })).toBeNull(); // one game: nothing to choose
   });
 
-  it('joins the days with runs, carries the numbers in its table and marks the target', () => {
-    const records = [run(at(18, 9), 117, 31), run(at(18, 10), 118, 31), run(at(15, 9), 88, 45)];
+  it('joins consecutive days only: a day without a run breaks the line', () => {
+    // Sunday alone, then Tuesday and today: two runs of days, one of them a lone dot.
+    const records = [
+      run(at(18, 9), 117, 31),
+      run(at(18, 10), 118, 31),
+      run(at(17, 9), 100, 35),
+      run(at(15, 9), 88, 45),
+    ];
     const { container } = render(<WeekChartCard records={records} now={NOW} />);
-    const lines = container.querySelectorAll('polyline');
-    expect(lines).toHaveLength(2);
-    expect(lines[0]?.getAttribute('points')?.split(' ')).toHaveLength(2);
+    const lines = [...container.querySelectorAll('svg path')].map((p) => p.getAttribute('d') ?? '');
+    expect(lines).toHaveLength(2); // frame rate and latency
+    for (const d of lines) {
+      expect(d.match(/M/g)).toHaveLength(1);
+      expect(d.match(/L/g)).toHaveLength(1);
+    }
+    expect(container.querySelectorAll('circle')).toHaveLength(3);
     expect(tableRows()).toEqual([
       ['周四', '0', '—', '—'],
       ['周五', '0', '—', '—'],
       ['周六', '0', '—', '—'],
       ['周日', '1', '88', '45'],
       ['周一', '0', '—', '—'],
-      ['周二', '0', '—', '—'],
+      ['周二', '1', '100', '35'],
       ['今天', '2', '118', '31'],
     ]);
     expect(screen.getByText('目标 120')).toBeTruthy();
+  });
+
+  it('draws a new segment after every gap', () => {
+    const records = [at(12, 9), at(13, 9), at(15, 9), at(16, 9), at(18, 9)].map((t) => run(t, 100, 40));
+    const { container } = render(<WeekChartCard records={records} now={NOW} />);
+    const d = container.querySelector('svg path')?.getAttribute('d') ?? '';
+    expect(d.match(/M/g)).toHaveLength(2);
+    expect(d.match(/L/g)).toHaveLength(2);
   });
 
   it('shows a tapped day’s figures, and an empty day says so', () => {
@@ -105,5 +123,42 @@ describe('WeekChartCard', () => {
     expect(numbers.length).toBeGreaterThan(20);
     expect(numbers.every(Number.isFinite)).toBe(true);
     expect(screen.queryByRole('group', { name: '按游戏查看' })).toBeNull();
+  });
+});
+
+describe('the target line’s label', () => {
+  const boxOf = (place: ReturnType<typeof placeTargetLabel>, width: number) => ({
+    left: place.anchor === 'end' ? place.x - width : place.x,
+    right: place.anchor === 'end' ? place.x : place.x + width,
+    top: place.y - 10,
+    bottom: place.y + 3,
+  });
+  // The plot spans 10..126 high and 30..270 wide in drawing units; day labels sit below it.
+  it.each<[string, number, [number, number][], 'start' | 'end', 'above' | 'below']>([
+    ['sits above the line at its right end when nothing is there', 60, [[50, 100]], 'end', 'above'],
+    ['goes below the line when a point sits above it', 60, [[253, 52]], 'end', 'below'],
+    [
+      'goes to the left end when both sides on the right are taken',
+      60,
+      [
+        [253, 52],
+        [253, 70],
+      ],
+      'start',
+      'above',
+    ],
+    ['goes below a line at the top of the plot', 10, [], 'end', 'below'],
+  ])('%s', (_, lineY, points, anchor, side) => {
+    const place = placeTargetLabel(lineY, '目标 120', points);
+    expect(place.anchor).toBe(anchor);
+    expect(side === 'above' ? place.y < lineY : place.y > lineY).toBe(true);
+  });
+
+  it('stays inside the plot, above the day labels, for a line at its bottom', () => {
+    const place = placeTargetLabel(126, '目标 120', []);
+    expect(place.y + 3).toBeLessThanOrEqual(126);
+    const box = boxOf(place, 45);
+    expect(box.left).toBeGreaterThanOrEqual(30);
+    expect(box.right).toBeLessThanOrEqual(270);
   });
 });

@@ -1,6 +1,6 @@
 import { useId, useMemo, useState } from 'preact/hooks';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
-import { CHART_DAYS, type ChartDay, scaleTop, weekChart, weekChartGames } from './weekChart';
+import { CHART_DAYS, type ChartDay, consecutiveRuns, scaleTop, weekChart, weekChartGames } from './weekChart';
 import * as s from './weekChart.module.css';
 
 // Drawn by hand: a chart library would be several times this card's size for two lines.
@@ -24,6 +24,84 @@ function figures(day: ChartDay): string {
     : `${day.label} · ${day.runs} 次 · 平均 ${day.averageFrameRate} 帧 · 延迟 ${day.averageLatency} ms`;
 }
 
+/** A box in drawing units. */
+interface Box {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+const LABEL_SIZE = 10.5;
+const MARK = 5;
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Generous width of the target's label: two CJK characters, a space and the digits. */
+function targetLabelWidth(text: string): number {
+  return 2 * LABEL_SIZE + 3 + (text.length - 3) * 6.5 + 2;
+}
+
+export interface LabelPlace {
+  readonly x: number;
+  readonly y: number;
+  readonly anchor: 'start' | 'end';
+}
+
+/**
+ * Where the target line's label goes: at the line's right end, else its left end, above the line
+ * or else below it, the first place that covers no day's point. It always stays inside the plot,
+ * clear of the day labels under it and of the scales beside it.
+ */
+export function placeTargetLabel(
+  lineY: number,
+  text: string,
+  points: readonly (readonly [number, number])[],
+): LabelPlace {
+  const width = targetLabelWidth(text);
+  const ascent = LABEL_SIZE * 0.88;
+  const descent = LABEL_SIZE * 0.22;
+  const clampY = (y: number) => Math.min(TOP + PLOT_H - descent - 1, Math.max(TOP + ascent, y));
+  const marks = points.map(([px, py]) => ({
+    left: px - MARK,
+    right: px + MARK,
+    top: py - MARK,
+    bottom: py + MARK,
+  }));
+  const candidates: LabelPlace[] = [];
+  for (const [x, anchor] of [
+    [W - RIGHT - 2, 'end'],
+    [LEFT + 2, 'start'],
+  ] as const) {
+    for (const y of [lineY - 4, lineY + 4 + ascent]) candidates.push({ x, y: clampY(y), anchor });
+  }
+  const boxOf = ({ x, y, anchor }: LabelPlace): Box => ({
+    left: anchor === 'end' ? x - width : x,
+    right: anchor === 'end' ? x : x + width,
+    top: y - ascent,
+    bottom: y + descent,
+  });
+  const clear = candidates.find((place) => marks.every((mark) => !overlaps(boxOf(place), mark)));
+  return clear ?? (candidates[0] as LabelPlace);
+}
+
+type Point = readonly [number, number];
+
+function seriesPoints(days: readonly ChartDay[], value: (d: ChartDay) => number | null, top: number) {
+  const values = days.map(value);
+  const at = (day: number): Point => [x(day), y(values[day] ?? 0, top)];
+  return { values, at };
+}
+
+/** The line through consecutive days only: one "M" per run of days with data. */
+function linePath(values: readonly (number | null)[], at: (day: number) => Point): string {
+  return consecutiveRuns(values)
+    .filter((run) => run.length > 1)
+    .map((run) => run.map((day, i) => `${i === 0 ? 'M' : 'L'}${at(day).join(',')}`).join(' '))
+    .join(' ');
+}
+
 function Series({
   days,
   value,
@@ -35,13 +113,12 @@ function Series({
   top: number;
   kind: 'fps' | 'ms';
 }) {
-  const points = days.flatMap((day, i) => {
-    const v = value(day);
-    return v === null ? [] : [[x(i), y(v, top)] as const];
-  });
+  const { values, at } = seriesPoints(days, value, top);
+  const d = linePath(values, at);
+  const points = values.flatMap((v, day) => (v === null ? [] : [at(day)]));
   return (
     <g class={kind === 'fps' ? s.fps : s.ms}>
-      {points.length > 1 && <polyline fill="none" points={points.map((p) => p.join(',')).join(' ')} />}
+      {d !== '' && <path fill="none" d={d} />}
       {points.map(([px, py]) =>
         kind === 'fps' ? (
           <circle key={px} cx={px} cy={py} r="3.5" />
@@ -73,6 +150,15 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
     days.map((d) => d.averageLatency ?? 0),
     20,
   );
+  const targetText = `目标 ${targetFrameRate}`;
+  const marks = [
+    { value: (d: ChartDay) => d.averageFrameRate, top: fpsTop },
+    { value: (d: ChartDay) => d.averageLatency, top: msTop },
+  ].flatMap(({ value, top }) => {
+    const { values, at } = seriesPoints(days, value, top);
+    return values.flatMap((v, day) => (v === null ? [] : [at(day)]));
+  });
+  const label = placeTargetLabel(y(targetFrameRate, fpsTop), targetText, marks);
   const chips = [{ packageName: null, gameName: '全部' }, ...games];
   const day = selected === null ? null : days[selected];
   return (
@@ -125,8 +211,8 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
             y1={y(targetFrameRate, fpsTop)}
             y2={y(targetFrameRate, fpsTop)}
           />
-          <text class={s.targetText} x={W - RIGHT - 2} y={y(targetFrameRate, fpsTop) - 4} text-anchor="end">
-            {`目标 ${targetFrameRate}`}
+          <text class={s.targetText} x={label.x} y={label.y} text-anchor={label.anchor}>
+            {targetText}
           </text>
           <Series days={days} value={(d) => d.averageFrameRate} top={fpsTop} kind="fps" />
           <Series days={days} value={(d) => d.averageLatency} top={msTop} kind="ms" />

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configuration } from '../storage/testing';
 import { recordOf } from './testing';
-import { scaleTop, weekChart, weekChartGames } from './weekChart';
+import { consecutiveRuns, scaleTop, weekChart, weekChartGames } from './weekChart';
 
 // Wednesday 18 June 2025, 20:30 local time.
 const NOW = new Date(2025, 5, 18, 20, 30).getTime();
@@ -126,5 +126,17 @@ describe('the week chart across a clock change', () => {
       '周一:0',
       '今天:0',
     ]);
+  });
+});
+
+describe('consecutive runs of days', () => {
+  it.each<[string, (number | null)[], number[][]]>([
+    ['every day', [1, 2, 3], [[0, 1, 2]]],
+    ['a gap splits', [1, null, 3, 4], [[0], [2, 3]]],
+    ['gaps at both ends', [null, 5, 6, null], [[1, 2]]],
+    ['lone days', [1, null, 2, null, 3], [[0], [2], [4]]],
+    ['no day', [null, null], []],
+  ])('%s', (_, values, runs) => {
+    expect(consecutiveRuns(values)).toEqual(runs);
   });
 });

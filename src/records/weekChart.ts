@@ -115,3 +115,24 @@ export function scaleTop(values: readonly number[], step: number): number {
   const largest = Math.max(0, ...values.filter(Number.isFinite));
   return Math.floor(largest / step) * step + step;
 }
+
+/**
+ * The days with a value, as runs of consecutive days (indices): a day without a run breaks the
+ * line, so no segment is drawn through it, and a day alone is only its dot.
+ */
+export function consecutiveRuns(values: readonly (number | null)[]): number[][] {
+  const runs: number[][] = [];
+  let current: number[] | null = null;
+  values.forEach((value, day) => {
+    if (value === null) {
+      current = null;
+      return;
+    }
+    if (current === null) {
+      current = [];
+      runs.push(current);
+    }
+    current.push(day);
+  });
+  return runs;
+}

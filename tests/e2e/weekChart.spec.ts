@@ -125,6 +125,54 @@ test.describe('records tab: the week chart', () => {
     await expect(card.getByRole('group', { name: '按游戏查看' })).toHaveCount(0);
   });
 
+  test('at 360 wide a day without a run breaks the line, and no label covers another', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 812 });
+    // Runs on Friday, Sunday, Monday and today: the line has three parts, Friday and today
+    // alone; today's figures sit right under the target line at its right end.
+    await openRecordsWith(page, app, [
+      recordOf(KINGS, NOW - 30 * 60_000, 117, 31),
+      recordOf(KINGS, NOW - 2 * DAY, 100, 40),
+      recordOf(KINGS, NOW - 3 * DAY, 116, 38),
+      recordOf(KINGS, NOW - 5 * DAY, 60, 60),
+    ]);
+    const chart = page.getByRole('img', { name: '近 7 天平均帧率与延迟' });
+    await chart.scrollIntoViewIfNeeded();
+    const drawn = await chart.evaluate((svg) => {
+      const lines = [...svg.querySelectorAll('path')].map((p) => p.getAttribute('d') ?? '');
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { text: el.textContent ?? '', left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return {
+        moves: lines.map((d) => d.match(/M/g)?.length ?? 0),
+        segments: lines.map((d) => d.match(/L/g)?.length ?? 0),
+        dots: svg.querySelectorAll('circle').length,
+        labels: [...svg.querySelectorAll('text')].map(box),
+        marks: [...svg.querySelectorAll('circle, rect')].map(box),
+      };
+    });
+    // Frame rate and latency: Sunday–Monday is each line's only segment.
+    expect(drawn.moves).toEqual([1, 1]);
+    expect(drawn.segments).toEqual([1, 1]);
+    expect(drawn.dots).toBe(4);
+    type Box = (typeof drawn.labels)[number];
+    const meet = (a: Box, b: Box) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const overlapping: string[] = [];
+    drawn.labels.forEach((a, i) => {
+      for (const b of drawn.labels.slice(i + 1)) if (meet(a, b)) overlapping.push(`${a.text} / ${b.text}`);
+    });
+    expect(overlapping).toEqual([]);
+    const target = drawn.labels.find((l) => l.text === '目标 120');
+    expect(target).toBeDefined();
+    const covered = drawn.marks.filter((m) => target && meet(target, m));
+    expect(covered, 'the target’s label covers a day’s point').toEqual([]);
+    expect(drawn.labels.some((l) => l.text === '今天')).toBe(true);
+  });
+
   for (const width of [360, 375, 430]) {
     test(`looks right at ${width} wide`, async ({ page, app }) => {
       await page.setViewportSize({ width, height: 812 });
