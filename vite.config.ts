@@ -7,7 +7,7 @@ import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
-import { moduleNames } from './scripts/css-modules.mjs';
+import { moduleNames, writeTypings } from './scripts/css-modules.mjs';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
 
 const DEV_DATA = resolve(import.meta.dirname, 'dev');
@@ -109,6 +109,25 @@ function cssModuleClassNames(): Plugin {
   };
 }
 
+// The CSS Modules' type declarations are generated, not committed (scripts/css-modules.mjs):
+// every build, dev server and Vitest run writes any that is missing or stale as it starts, and
+// the dev server again when a module is added, changed or removed, so the editor's type check
+// follows the style sheets.
+function cssModuleTypings(): Plugin {
+  const update = () => {
+    writeTypings(import.meta.dirname);
+  };
+  return {
+    name: 'kestrava-css-module-typings',
+    buildStart: update,
+    configureServer(server) {
+      server.watcher.on('all', (_event, path) => {
+        if (path.endsWith('.module.css')) update();
+      });
+    },
+  };
+}
+
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 // Nearly every function of the first bundle runs before the first screen. With this comment on
@@ -141,6 +160,7 @@ function eagerCompileHint(): Plugin {
 export default defineConfig({
   plugins: [
     committedSettingsInTestMode(),
+    cssModuleTypings(),
     cssModuleClassNames(),
     preact(),
     Icons({ compiler: 'jsx', jsx: 'preact' }),

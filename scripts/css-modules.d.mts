@@ -7,3 +7,6 @@ export function declarationOf(moduleFile: string, css: string): string;
 export function literalClasses(source: string): string[];
 export function checkTree(rootDir: string, options?: { write?: boolean }): string[];
 export function globalStyleImports(source: string): string[];
+export const TYPINGS_DIR: string;
+export function typingsFileOf(moduleFile: string): string;
+export function writeTypings(rootDir: string): string[];

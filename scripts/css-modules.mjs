@@ -1,19 +1,29 @@
 // Keeps styles scoped to their components, so a class name written in two features can never
 // meet on one element again.
-//   node scripts/css-modules.mjs          writes the type declarations of the CSS Modules
-//   node scripts/css-modules.mjs --check  fails (exit 1) on any rule below being broken
+//   node scripts/css-modules.mjs          writes the type declarations of the CSS Modules, then
+//                                         fails (exit 1) on any other rule below being broken
+//   node scripts/css-modules.mjs --check  writes nothing: fails on a missing or stale declaration too
+//   node scripts/css-modules.mjs --typings   only writes the declarations (the build's step)
 // Rules: every style sheet under src/ is a CSS Module (`*.module.css`) except the one theme file
 // of src/ui, which defines no class but the app frame, and the standalone pages of src/legal;
 // code imports no other style sheet (a package's global one neither) but the theme, from
 // main.tsx; no module reaches out with `:global` or an id; module class names are camelCase
-// identifiers; each module has its declaration file (`x.module.d.css.ts`, one `export const`
-// per class, so a misspelt class fails the type check); and no component writes a class name
-// as a literal string (every class comes from a module).
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// identifiers; each module has its declaration file (one `export const` per class, so a misspelt
+// class or one the style sheet no longer has fails the type check); and no component writes a
+// class name as a literal string (every class comes from a module).
+//
+// The declarations are generated, never committed: they are written into .css-types/ (ignored by
+// git) in the same folders as the modules, and the app's and tests' tsconfig list that folder in
+// `rootDirs`, so `import * as s from './card.module.css'` finds `.css-types/src/…/card.module.d.css.ts`.
+// `npm run lint` and `npm run build` write them before `tsc -b`; every Vite run (build, dev server,
+// Vitest) writes them as it starts, and the dev server again whenever a module changes.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..');
+/** Where the declarations are written, relative to the root; it mirrors the folders of src/. */
+export const TYPINGS_DIR = '.css-types';
 const THEME = 'src/ui/theme.css';
 /** The one file that loads the theme. */
 const THEME_IMPORTER = 'src/main.tsx';
@@ -128,11 +138,55 @@ export function literalClasses(source) {
 /** Style sheet endings Vite would load; of them only `*.module.css` (and the exceptions) may exist. */
 const STYLE_FILE = /\.(css|scss|sass|less|styl|stylus|pcss|postcss|sss)$/;
 
+/** The declaration file of a module (both relative to the root). */
+export function typingsFileOf(moduleFile) {
+  return `${TYPINGS_DIR}/${moduleFile.replace(/\.css$/, '.d.css.ts')}`;
+}
+
+function readOrNull(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Every broken rule in the tree under `rootDir/src`, as messages. With `write`, out-of-date
- * declaration files are written (and those of removed modules deleted) instead of reported.
+ * Brings the declarations under `rootDir/.css-types` in line with the modules under src/: writes
+ * each that is missing or differs (only those, so an unchanged one keeps its time and `tsc -b`
+ * stays up to date) and deletes those of removed modules. Returns the files written and deleted.
+ */
+export function writeTypings(rootDir) {
+  const changed = [];
+  const wanted = new Set();
+  for (const file of walk(join(rootDir, 'src'))
+    .map((f) => relative(rootDir, f).replaceAll('\\', '/'))
+    .filter((f) => f.endsWith('.module.css') && !STANDALONE_PAGES.some((dir) => f.startsWith(dir)))) {
+    const target = typingsFileOf(file);
+    wanted.add(target);
+    const text = declarationOf(file.split('/').pop(), readFileSync(join(rootDir, file), 'utf8'));
+    if (readOrNull(join(rootDir, target)) === text) continue;
+    mkdirSync(dirname(join(rootDir, target)), { recursive: true });
+    writeFileSync(join(rootDir, target), text);
+    changed.push(target);
+  }
+  if (existsSync(join(rootDir, TYPINGS_DIR))) {
+    for (const path of walk(join(rootDir, TYPINGS_DIR))) {
+      const file = relative(rootDir, path).replaceAll('\\', '/');
+      if (wanted.has(file)) continue;
+      rmSync(path);
+      changed.push(file);
+    }
+  }
+  return changed;
+}
+
+/**
+ * Every broken rule in the tree under `rootDir/src`, as messages. With `write`, the declarations
+ * are brought up to date first (see `writeTypings`) instead of reported.
  */
 export function checkTree(rootDir, { write = false } = {}) {
+  if (write) writeTypings(rootDir);
   const files = walk(join(rootDir, 'src')).map((f) => relative(rootDir, f).replaceAll('\\', '/'));
   const problems = [];
   for (const file of files.filter((f) => STYLE_FILE.test(f))) {
@@ -149,23 +203,21 @@ export function checkTree(rootDir, { write = false } = {}) {
       continue;
     }
     for (const p of moduleProblems(css)) problems.push(`${file}: ${p}`);
-    const declarationFile = file.replace(/\.css$/, '.d.css.ts');
-    const wanted = declarationOf(file.split('/').pop(), css);
-    let current = null;
-    try {
-      current = readFileSync(join(rootDir, declarationFile), 'utf8');
-    } catch {
-      // missing: written below, or reported
-    }
-    if (current !== wanted) {
-      if (write) writeFileSync(join(rootDir, declarationFile), wanted);
-      else problems.push(`${declarationFile}: out of date (run node scripts/css-modules.mjs)`);
+    const typings = typingsFileOf(file);
+    if (readOrNull(join(rootDir, typings)) !== declarationOf(file.split('/').pop(), css)) {
+      problems.push(`${typings}: missing or out of date (run node scripts/css-modules.mjs)`);
     }
   }
-  for (const file of files.filter((f) => f.endsWith('.module.d.css.ts'))) {
-    if (files.includes(file.replace(/\.d\.css\.ts$/, '.css'))) continue;
-    if (write) rmSync(join(rootDir, file));
-    else problems.push(`${file}: declares a module that does not exist`);
+  if (!write && existsSync(join(rootDir, TYPINGS_DIR))) {
+    for (const path of walk(join(rootDir, TYPINGS_DIR))) {
+      const file = relative(rootDir, path).replaceAll('\\', '/');
+      const module = file.slice(TYPINGS_DIR.length + 1).replace(/\.d\.css\.ts$/, '.css');
+      if (!files.includes(module)) problems.push(`${file}: declares a module that does not exist`);
+    }
+  }
+  // A declaration beside its module would be found before the generated one and never updated.
+  for (const file of files.filter((f) => f.endsWith('.d.css.ts'))) {
+    problems.push(`${file}: a declaration in src/; they are generated into ${TYPINGS_DIR}/, delete this one`);
   }
   for (const file of files.filter((f) => /\.tsx?$/.test(f) && !/\.(test|d\.css)\.tsx?$/.test(f))) {
     const source = readFileSync(join(rootDir, file), 'utf8');
@@ -191,6 +243,10 @@ export function globalStyleImports(source) {
 }
 
 function main() {
+  if (process.argv.includes('--typings')) {
+    writeTypings(root);
+    return;
+  }
   const problems = checkTree(root, { write: !process.argv.includes('--check') });
   if (problems.length > 0) {
     for (const p of problems) console.error(p);
