@@ -289,6 +289,8 @@ export function installableWebApp(): Plugin[] {
         // page's chunk), images, icons and the legal pages.
         globPatterns: ['**/*.{html,js,css,png,svg,txt}'],
         navigateFallback: 'index.html',
+        // A chunk imported again under a fresh address (src/ui/chunkImport.ts) is the same file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // The remote configuration is never answered by the worker; the legal pages are files.
         navigateFallbackDenylist: [/^\/api\//, /^\/plivorn\//],
         cleanupOutdatedCaches: true,

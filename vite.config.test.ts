@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { committedSettingsInTestMode } from './scripts/test-mode.mjs';
-import { remoteConfigFile } from './vite.config';
+import { remoteConfigFile, withFreshChunkRetry } from './vite.config';
 
 describe('the servers’ remote configuration file', () => {
   let dir: string;
@@ -44,5 +44,27 @@ describe('settings in the test mode', () => {
 
   it('are left alone in every other mode', () => {
     expect(resolveWith('development', local)).toEqual({ MODE: 'development', ...local });
+  });
+});
+
+describe('dynamic imports of the built chunks', () => {
+  it.each([
+    [
+      'a page behind Vite’s preload helper',
+      'z(()=>import(`./AboutUsPage-CKqakt.js`),__vite__mapDeps([66,7]))',
+      'z(()=>__kestravaImport(`./AboutUsPage-CKqakt.js`,u=>import(u)),__vite__mapDeps([66,7]))',
+    ],
+    [
+      'quoted addresses, two in a row',
+      'a=import("./web-C_x.js");b=import(\'./esm-D-1.js\')',
+      'a=__kestravaImport("./web-C_x.js",u=>import(u));b=__kestravaImport(\'./esm-D-1.js\',u=>import(u))',
+    ],
+    [
+      'anything else left alone: another folder, a variable, import.meta, a mismatched quote',
+      'import(`../x.js`);import(`https://a.example/x.js`);import(e);import.meta.url;import(`./a.js")',
+      'import(`../x.js`);import(`https://a.example/x.js`);import(e);import.meta.url;import(`./a.js")',
+    ],
+  ])('%s', (_case, code, rewritten) => {
+    expect(withFreshChunkRetry(code)).toBe(rewritten);
   });
 });

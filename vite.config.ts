@@ -128,6 +128,36 @@ function cssModuleTypings(): Plugin {
   };
 }
 
+/** A dynamic import of a chunk beside the importing one, as the build writes it. */
+const CHUNK_IMPORT = /\bimport\((`|"|')(\.\/[\w.-]+\.js)\1\)/g;
+
+/** The code with each dynamic import of a sibling chunk sent through `importChunk`. */
+export function withFreshChunkRetry(code: string): string {
+  return code.replace(CHUNK_IMPORT, (_all, quote: string, address: string) => {
+    const literal = `${quote}${address}${quote}`;
+    return `__kestravaImport(${literal},u=>import(u))`;
+  });
+}
+
+// A chunk whose import failed is imported again under a fresh address (src/ui/chunkImport.ts
+// says why). The import stays in its own chunk, so the address resolves against that chunk as
+// before; only the address it is given can change. Done on the finished code, after Vite has
+// wrapped each import in its preload helper.
+function freshChunkRetry(): Plugin {
+  return {
+    name: 'kestrava-fresh-chunk-retry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.code = withFreshChunkRetry(chunk.code);
+        }
+      },
+    },
+  };
+}
+
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 // Nearly every function of the first bundle runs before the first screen. With this comment on
@@ -165,6 +195,7 @@ export default defineConfig({
     preact(),
     Icons({ compiler: 'jsx', jsx: 'preact' }),
     devRemoteConfig(),
+    freshChunkRetry(),
     eagerCompileHint(),
     ...installableWebApp(),
   ],

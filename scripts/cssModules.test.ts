@@ -158,7 +158,8 @@ describe('the style check', () => {
   });
 });
 
-describe('the type check of the generated declarations', () => {
+// A compiler run each: slack for a machine busy with other work.
+describe('the type check of the generated declarations', { timeout: 30_000 }, () => {
   let root: string;
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'css-typings-'));
@@ -190,6 +191,8 @@ describe('the type check of the generated declarations', () => {
     const options: ts.CompilerOptions = {
       ...app?.options,
       rootDirs: app?.options.rootDirs?.map((dir) => join(root, relative(repo, dir))),
+      // The smallest library: only the imports are under test, and the full one takes seconds.
+      lib: ['lib.es5.d.ts'],
       types: [],
       tsBuildInfoFile: undefined,
     };

@@ -1,3 +1,5 @@
+// First: every dynamic import of the build goes through it (see the module).
+import './ui/chunkImport';
 import { render } from 'preact';
 import { App } from './app/App';
 import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';

@@ -15,7 +15,10 @@ export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 export interface ModuleLoader<M> {
   /**
    * For a user who is waiting on the module: a failed fetch (the network gone, or an old file
-   * removed by a new deploy) is tried once more, then a toast says why nothing opened.
+   * removed by a new deploy) is tried once more, then a toast says why nothing opened. In the
+   * build every chunk import goes through `importChunk` (./chunkImport.ts), so the second try
+   * asks for the chunk under a fresh address and reaches the network even in a browser that
+   * keeps the first failure for the page's life.
    */
   (): Promise<M>;
   /** At idle, nobody waiting: one quiet try; a failure is fetched again on first use. */

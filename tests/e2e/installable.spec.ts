@@ -370,12 +370,13 @@ test.describe('a page whose code cannot be fetched', () => {
     ['keeps failing: a toast, and the app stays where it was', true],
   ] as const) {
     test(`a page that ${name}`, async ({ page, app }) => {
-      // Refused until the app says it tries again (the first try may fetch it twice: its preload
-      // and its import), then served, or refused for good.
-      let requests = 0;
-      await page.route(/\/assets\/AboutUsPage-[\w-]+\.js$/, (route) => {
-        requests += 1;
+      // Refused until the app says it tries again (the first try may ask twice: its preload and
+      // its import; a browser that keeps the failure asks only once), then served, or refused
+      // for good. Each request is kept as before or after that line, with its address.
+      const requests: { retrying: boolean; url: URL }[] = [];
+      await page.route(/\/assets\/AboutUsPage-[\w-]+\.js(\?.*)?$/, (route) => {
         const retrying = app.logs.some((l) => TRYING_AGAIN.test(l));
+        requests.push({ retrying, url: new URL(route.request().url()) });
         return keepsFailing || !retrying ? route.abort('internetdisconnected') : route.continue();
       });
       await app.open();
@@ -391,9 +392,16 @@ test.describe('a page whose code cannot be fetched', () => {
         await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
         await expect(toast).toHaveCount(0);
       }
-      // Tried twice, never more.
+      // Tried twice, never more: the first time at the chunk's own address, the second under a
+      // fresh one, which reaches the network whatever the browser kept of the failure.
       expect(app.logs.filter((l) => TRYING_AGAIN.test(l))).toHaveLength(1);
-      expect(takeNetworkFailures(app.errors)).toBe(keepsFailing ? requests : requests - 1);
+      const first = requests.filter((r) => !r.retrying);
+      const again = requests.filter((r) => r.retrying);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.every((r) => r.url.search === '')).toBe(true);
+      expect(again.map((r) => r.url.search)).toEqual(['?retry=1']);
+      expect(again[0]?.url.pathname.replace(/\?.*$/, '')).toBe(first[0]?.url.pathname);
+      expect(takeNetworkFailures(app.errors)).toBe(keepsFailing ? requests.length : first.length);
     });
   }
 
@@ -402,7 +410,7 @@ test.describe('a page whose code cannot be fetched', () => {
     app,
   }) => {
     let requests = 0;
-    await page.route(/\/assets\/MinePage-[\w-]+\.js$/, (route) => {
+    await page.route(/\/assets\/MinePage-[\w-]+\.js(\?.*)?$/, (route) => {
       requests += 1;
       return route.abort('internetdisconnected');
     });
