@@ -1,6 +1,7 @@
 // The web build as an installable phone app: manifest and icons, the offline worker, the app's own
 // legal pages and the Content-Security-Policy of the page. Only `vite build` uses these; the dev
 // server (`npm start`) gets neither a worker nor a policy (its module reloading needs inline code).
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
@@ -134,17 +135,36 @@ export function remoteConfigOrigin(baseUrl: string): string | null {
   return trimmed === '' ? null : new URL(trimmed).origin;
 }
 
+/** A hash source of the policy: the one inline script or style with exactly this text. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of the page's inline scripts and style elements (a script with a src has none). */
+export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+  const texts = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1] ?? '');
+  return {
+    scripts: texts(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    styles: texts(/<style[^>]*>([\s\S]*?)<\/style>/g),
+  };
+}
+
 /**
  * The page's policy. A meta tag cannot carry frame-ancestors (browsers ignore it there, with a
- * console error), so the host sends that one as a header (README, "Hosting").
+ * console error), so the host sends that one as a header (README, "Hosting"). The page's own
+ * inline script and style (its first screen) are admitted by their hashes, nothing else inline.
  */
-export function contentSecurityPolicy(env: { remoteConfigBaseUrl: string; webPageHost: string }): string {
+export function contentSecurityPolicy(
+  env: { remoteConfigBaseUrl: string; webPageHost: string },
+  inline: { scripts: readonly string[]; styles: readonly string[] } = { scripts: [], styles: [] },
+): string {
   const remote = remoteConfigOrigin(env.remoteConfigBaseUrl);
   const pages = webPageOrigin(env.webPageHost);
+  const hashes = (texts: readonly string[]) => texts.map((t) => ` ${hashSource(t)}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${hashes(inline.scripts)}`,
+    `style-src 'self'${hashes(inline.styles)}`,
     "img-src 'self'",
     "font-src 'self'",
     `connect-src 'self'${remote ? ` ${remote}` : ''}`,
@@ -187,17 +207,20 @@ function pagePolicy(env: Settings): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, ctx) =>
+      handler: (html, ctx) =>
         ctx.filename.endsWith('index.html')
           ? [
               {
                 tag: 'meta',
                 attrs: {
                   'http-equiv': 'Content-Security-Policy',
-                  content: contentSecurityPolicy({
-                    remoteConfigBaseUrl: env.get('VITE_REMOTE_CONFIG_BASE_URL'),
-                    webPageHost: env.get('VITE_WEB_PAGE_HOST'),
-                  }),
+                  content: contentSecurityPolicy(
+                    {
+                      remoteConfigBaseUrl: env.get('VITE_REMOTE_CONFIG_BASE_URL'),
+                      webPageHost: env.get('VITE_WEB_PAGE_HOST'),
+                    },
+                    inlineBlocks(html),
+                  ),
                 },
                 // First in the head, so it governs everything after it.
                 injectTo: 'head-prepend',

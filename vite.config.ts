@@ -6,6 +6,7 @@ import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
+import { firstScreenInHtml } from './firstScreen.config.ts';
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 import { moduleNames, writeTypings } from './scripts/css-modules.mjs';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
@@ -197,6 +198,8 @@ export default defineConfig({
     devRemoteConfig(),
     freshChunkRetry(),
     eagerCompileHint(),
+    // Before the page's policy, which admits the inline script and style it writes by their hashes.
+    firstScreenInHtml(() => [cssModuleClassNames(), preact(), Icons({ compiler: 'jsx', jsx: 'preact' })]),
     ...installableWebApp(),
   ],
   // The headers a host must send besides the page's own policy (see README, "Hosting").

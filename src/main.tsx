@@ -5,6 +5,7 @@ import { App } from './app/App';
 import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
+import { takeOverFirstScreen } from './app/takeOver';
 import { debugLog } from './platform/debugLog';
 import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';
@@ -20,7 +21,10 @@ async function main(): Promise<void> {
     debugLog(`[Startup] browser below the supported floor, missing: ${missing.join(', ')}`);
     if (root) {
       void import('./app/UnsupportedBrowserPage')
-        .then((m) => m.showUnsupportedBrowser(root, missing))
+        .then((m) => {
+          takeOverFirstScreen(root);
+          m.showUnsupportedBrowser(root, missing);
+        })
         .catch(() => {
           root.textContent = UNSUPPORTED_BROWSER_TITLE;
         });
@@ -35,6 +39,9 @@ async function main(): Promise<void> {
   installPressFeedback();
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
+  // The page's own first screen (in the web build's HTML) gives way to the app's in this task:
+  // the next frame is the app's, with nothing blank in between.
+  takeOverFirstScreen(root);
   render(<App />, root);
   // The simulated phone's profile editor; the condition is false in release builds, so the
   // module is never bundled there.

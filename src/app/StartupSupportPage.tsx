@@ -6,9 +6,20 @@ import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
 import { ConsentDialog } from './ConsentDialog';
 import * as s from './startup.module.css';
+import { type EarlyConsentTap, takeFirstScreenHandOver } from './takeOver';
 import { UmengService } from './umengService';
 
 export const CONSENT_DIALOG_LABEL = '隐私保护说明';
+
+/** The consent dialog's route: it cannot be dismissed, and back does nothing while it is up. */
+export const CONSENT_DIALOG_OPTIONS = {
+  dismissible: false,
+  canPop: false,
+  label: CONSENT_DIALOG_LABEL,
+} as const;
+
+/** The launch image's own size; the page lays it out to cover the screen. */
+export const LAUNCH_IMAGE = { src: '/assets/Temporary/launchImage.png', width: 750, height: 1624 } as const;
 
 /** First page of every start: makes sure consent was given once, then hands over to the tab shell. */
 export function StartupSupportPage() {
@@ -70,7 +81,12 @@ export function StartupSupportPage() {
   const showUserAgreement = () => void openUserAgreement().catch(() => {});
   const showPrivacyPolicy = () => void openPrivacyPolicy().catch(() => {});
 
-  const showPrivacyConsentDialog = async () => {
+  const showPrivacyConsentDialog = async (
+    handOver: { appearAtOnce: boolean; earlyTap: EarlyConsentTap | null } = {
+      appearAtOnce: false,
+      earlyTap: null,
+    },
+  ) => {
     if (dialogShown.current) return;
     dialogShown.current = true;
     await navigator.showDialog(
@@ -79,12 +95,14 @@ export function StartupSupportPage() {
         onDecline={handleDeclineTap}
         onOpenUserAgreement={showUserAgreement}
         onOpenPrivacyPolicy={showPrivacyPolicy}
+        earlyTap={handOver.earlyTap}
       />,
-      { dismissible: false, canPop: false, label: CONSENT_DIALOG_LABEL },
+      { ...CONSENT_DIALOG_OPTIONS, appearAtOnce: handOver.appearAtOnce },
     );
   };
 
   const checkPrivacyConsent = async () => {
+    const firstScreen = takeFirstScreenHandOver();
     let agreed = false;
     try {
       agreed = await PrivacyConsentStorage.hasAgreed();
@@ -97,6 +115,12 @@ export function StartupSupportPage() {
       startStartupFlow();
       return;
     }
+    // The page showed its own copy of the dialog already (its first frame is long painted):
+    // this one takes its place in the same frame, as it stands.
+    if (firstScreen.consentDialogShown) {
+      await showPrivacyConsentDialog({ appearAtOnce: true, earlyTap: firstScreen.tap });
+      return;
+    }
     await afterNextFrame();
     if (isMounted()) await showPrivacyConsentDialog();
   };
@@ -106,11 +130,11 @@ export function StartupSupportPage() {
     void checkPrivacyConsent();
   }, []);
 
+  // A real image with its size given: the page's first frame shows it (written into the HTML),
+  // and it is that frame's largest paint.
   return (
     <div class={s.page}>
-      {/* A CSS background, so the image is fetched only if this page is ever drawn: with consent
-          stored the tab shell replaces it before the first frame. */}
-      <div class={s.launchImage} role="img" aria-label="Kestrava" />
+      <img class={s.launchImage} {...LAUNCH_IMAGE} alt="Kestrava" fetchpriority="high" />
     </div>
   );
 }

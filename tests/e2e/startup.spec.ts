@@ -69,28 +69,22 @@ test.describe('start-up', () => {
     expect(before).toEqual([entry]);
   });
 
-  test('the launch image is fetched only when the start page is drawn', async ({ page, app }) => {
-    const launchImageRequests = () =>
-      page.evaluate(
-        () =>
-          performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/launchImage.png')).length,
-      );
-    // Consent stored: the tab shell replaces the start page before its first frame.
-    await app.seed({});
+  test('the launch image is a real image of its own size, covering the screen under the dialog', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({ consent: false });
     await app.open();
-    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await launchImageRequests()).toBe(0);
-
-    // No consent: the start page stays under the consent dialog, image and all.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.privacy_consent_agreed'));
-    await page.reload();
     await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
-    await expect.poll(launchImageRequests).toBe(1);
     // The start page lies under the dialog, out of the accessibility tree meanwhile.
     const image = page.getByRole('img', { name: 'Kestrava', includeHidden: true });
-    await expect(image).toHaveAttribute('aria-label', 'Kestrava');
-    expect(await image.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('launchImage.png');
+    const drawn = await image.evaluate((el: HTMLImageElement) => ({
+      complete: el.complete,
+      natural: [el.naturalWidth, el.naturalHeight],
+      box: [el.getBoundingClientRect().width, el.getBoundingClientRect().height],
+      fit: getComputedStyle(el).objectFit,
+    }));
+    expect(drawn).toEqual({ complete: true, natural: [750, 1624], box: [375, 812], fit: 'cover' });
   });
 
   test('without consent: no channel call during start-up', async ({ page, app }) => {

@@ -36,6 +36,8 @@ export interface DialogOptions {
   canPop?: boolean;
   /** 'light': a 40 % veil instead of the usual darker one. */
   veil?: 'light';
+  /** It is on screen already (drawn by the page before the app started): no entrance. */
+  appearAtOnce?: boolean;
 }
 
 let nextId = 1;
@@ -54,7 +56,10 @@ export class Route<T = unknown> {
     readonly content: ComponentChildren,
     readonly name: string | undefined,
     readonly dialog: Required<Pick<DialogOptions, 'dismissible' | 'canPop'>> &
-      Pick<DialogOptions, 'barrierLabel' | 'label' | 'veil'> = { dismissible: true, canPop: true },
+      Pick<DialogOptions, 'barrierLabel' | 'label' | 'veil' | 'appearAtOnce'> = {
+      dismissible: true,
+      canPop: true,
+    },
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;
@@ -113,6 +118,7 @@ function overlay<T>(kind: 'dialog' | 'sheet', content: ComponentChildren, option
     barrierLabel: options.barrierLabel,
     label: options.label,
     veil: options.veil,
+    appearAtOnce: options.appearAtOnce,
   });
 }
 
@@ -485,7 +491,7 @@ class RouteView extends Component<RouteViewProps> {
     return (
       <div
         ref={setRef}
-        class={s.route}
+        class={cx(s.route, route.dialog.appearAtOnce && s.atOnce)}
         data-route={route.kind}
         data-covered={covered ? 'true' : undefined}
         role="dialog"

@@ -1,0 +1,240 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './harness';
+
+/**
+ * The page's own first screen: the start page and the consent dialog are in index.html, drawn
+ * before the app's script has arrived, and the app takes them over when it starts.
+ */
+
+const ENTRY = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds the first bundle back until `release` is called (or for good, when never called). */
+async function holdEntryScript(page: Page): Promise<{ release: () => Promise<void> }> {
+  let held: Route | null = null;
+  let arrived: () => void = () => {};
+  const heldNow = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  await page.route(ENTRY, (route) => {
+    held = route;
+    arrived();
+  });
+  return {
+    release: async () => {
+      await heldNow;
+      await held?.continue();
+    },
+  };
+}
+
+/** Opens the app without waiting for its load (which a held script holds back). */
+const openHeld = (page: Page) => page.goto('/', { waitUntil: 'commit' });
+
+const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私保护说明' });
+
+/** The app's script has run: its start-up lines are logged. */
+const appStarted = (logs: string[]) => logs.some((l) => l.startsWith('sp_ad=>'));
+
+test.describe('first screen from the page', () => {
+  test('a first visit shows the consent dialog before any script of the app has arrived', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({ consent: false });
+    await holdEntryScript(page);
+    await openHeld(page);
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      '欢迎使用Kestrava。为了更好的体验本产品，需要读取您的本地存储权限 。请先阅读并同意 《用户协议》 和 《隐私政策》，我们会在获得你的授权后使用必要信息来提供基础服务。',
+    );
+    for (const name of ['《用户协议》', '《隐私政策》', '不同意', '同意并继续']) {
+      await expect(dialog.getByRole('button', { name })).toBeVisible();
+    }
+    // Sizes in design units, as the app draws them: the card 319 wide on a 375-wide screen.
+    const card = dialog.getByRole('heading', { name: '隐私保护说明' }).locator('..');
+    expect((await card.boundingBox())?.width).toBeCloseTo(319, 0);
+    await expect(page.getByRole('img', { name: 'Kestrava', includeHidden: true })).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    expect(appStarted(app.logs)).toBe(false);
+  });
+
+  test("the page's policy admits its inline script and style by their hashes, nothing else inline", async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { violations?: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+    });
+    await app.seed({ consent: false });
+    await app.open();
+    await expect(consentDialog(page)).toBeVisible();
+    const policy =
+      (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
+    expect(policy).toMatch(/style-src 'self' 'sha256-[\w+/=]+';/);
+    // The inline script ran (it set the look) and nothing was refused.
+    await expect(page.locator('html')).toHaveAttribute('data-appearance', 'light');
+    expect(await page.evaluate(() => (window as { violations?: string[] }).violations)).toEqual([]);
+  });
+
+  test('the dialog in the page is the one the app draws', async ({ page, app }) => {
+    await app.seed({ consent: false });
+    const held = await holdEntryScript(page);
+    await openHeld(page);
+    await expect(consentDialog(page)).toBeVisible();
+    const markup = () =>
+      page.locator('#app').evaluate((root) => {
+        const copy = root.cloneNode(true) as HTMLElement;
+        // What only one of the two carries: the page's mark on its copy, the app's inert screen
+        // under the dialog and the class that skips the entrance of a dialog taken over.
+        copy.querySelector('[data-first-screen]')?.removeAttribute('data-first-screen');
+        for (const el of copy.querySelectorAll('[inert]')) el.removeAttribute('inert');
+        return copy.innerHTML;
+      });
+    const fromPage = await markup();
+    await held.release();
+    await expect.poll(() => appStarted(app.logs)).toBe(true);
+    await expect(consentDialog(page)).toBeVisible();
+    const atOnce = await consentDialog(page).evaluate((el) => el.className.split(' ').slice(1).join(' '));
+    const fromApp = (await markup()).replace(` ${atOnce}"`, '"');
+    expect(atOnce).not.toBe('');
+    expect(fromApp).toBe(fromPage);
+  });
+
+  test('an accept tapped before the script arrived goes on to the tab shell, once, with consent stored', async ({
+    page,
+    app,
+  }) => {
+    await app.seed({ consent: false });
+    const held = await holdEntryScript(page);
+    await openHeld(page);
+    const accept = consentDialog(page).getByRole('button', { name: '同意并继续' });
+    await expect(accept).toBeVisible();
+    // The pressed look shows while the finger is down, before any script of the app.
+    const box = await accept.boundingBox();
+    const finger = { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 10 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await expect(accept).toHaveAttribute('data-pressed', '');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(accept).not.toHaveAttribute('data-pressed');
+    await accept.tap();
+    await accept.tap();
+    expect(await app.stored('privacy_consent_agreed')).toBeNull();
+    await held.release();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(consentDialog(page)).toHaveCount(0);
+    expect(await app.stored('privacy_consent_agreed')).toBe('true');
+    expect(app.logs.filter((l) => l === '[UmengFlow] privacy accepted')).toHaveLength(1);
+    const calls = (await app.deviceCalls()).filter((c) => c.method === 'prepareUmengAnalyticsInitialization');
+    expect(calls).toHaveLength(1);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  const EARLY = [
+    {
+      tapped: ['不同意'],
+      outcome: async (page: Page) => await expect(page).toHaveURL('about:blank'),
+      declined: true,
+    },
+    {
+      tapped: ['《用户协议》'],
+      outcome: async (page: Page) =>
+        await expect(page.locator('[data-route]:not([role="dialog"]) iframe')).toHaveAttribute(
+          'src',
+          /\/plivorn\/user\.html$/,
+        ),
+    },
+    {
+      // A link tapped first and then the accept: the accept is what the person chose in the end.
+      tapped: ['《隐私政策》', '同意并继续', '《用户协议》'],
+      outcome: async (page: Page) =>
+        await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible(),
+    },
+  ];
+  for (const { tapped, outcome, declined } of EARLY) {
+    test(`early taps ${tapped.join(', ')}: carried out when the app starts`, async ({ page, app }) => {
+      await app.seed({ consent: false });
+      const held = await holdEntryScript(page);
+      await openHeld(page);
+      for (const name of tapped) await consentDialog(page).getByRole('button', { name }).tap();
+      await held.release();
+      await outcome(page);
+      if (declined) {
+        expect(app.logs).toContain('[System] app closed');
+        // Nothing stored: the next start asks again.
+        await page.unroute(ENTRY);
+        await app.open();
+        await expect(consentDialog(page)).toBeVisible();
+        expect(await app.storeSnapshot()).not.toHaveProperty('privacy_consent_agreed');
+      }
+    });
+  }
+
+  test('a returning visit never draws the dialog, not even before the script', async ({ page, app }) => {
+    // Every frame's state of the dialog from the first one on, recorded in the page itself.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as { dialogSeen?: string[] }).dialogSeen = seen;
+      const look = () => {
+        const dialog = document.querySelector('[role="dialog"]');
+        seen.push(dialog && dialog.getClientRects().length > 0 ? 'drawn' : 'none');
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        if (dialog && dialog.getClientRects().length > 0) seen.push('drawn');
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await app.seed({});
+    const held = await holdEntryScript(page);
+    await openHeld(page);
+    // Under the page's (hidden) dialog the start page is out of the accessibility tree.
+    await expect(page.getByRole('img', { name: 'Kestrava', includeHidden: true })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as { dialogSeen?: string[] }).dialogSeen?.length))
+      .toBeGreaterThan(3);
+    await held.release();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    const seen = await page.evaluate(() => (window as { dialogSeen?: string[] }).dialogSeen ?? []);
+    expect(seen).not.toContain('drawn');
+    // The page's copy of the first screen is gone; the app's nodes alone remain.
+    await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+  });
+
+  test('the look and the text size are on the root before the first paint', async ({ page, app }) => {
+    await app.seed({ consent: false, store: { appearance_mode_v1: 'dark' } });
+    await holdEntryScript(page);
+    await openHeld(page);
+    await expect(consentDialog(page)).toBeVisible();
+    const root = await page.evaluate(() => ({
+      look: document.documentElement.dataset.appearance,
+      scale: document.documentElement.style.getPropertyValue('--text-scale'),
+    }));
+    expect(root).toEqual({ look: 'dark', scale: '1' });
+  });
+
+  test('the first screen reports a largest contentful paint', async ({ page, app }) => {
+    await app.seed({ consent: false });
+    await app.open();
+    await expect(consentDialog(page)).toBeVisible();
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<{ tag: string; size: number }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as PerformanceEntry & { element?: Element; size: number };
+            resolve({ tag: last.element?.tagName ?? '', size: last.size });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(lcp.size).toBeGreaterThan(0);
+    expect(['IMG', 'P']).toContain(lcp.tag);
+  });
+});
