@@ -138,6 +138,8 @@ function InstalledGameCard({
         tooltip={selected ? '取消当前选择' : '选择为当前游戏'}
         named
         class={cx(selected ? button.secondary : button.primary, hit.area, s.choose)}
+        // Read out of its card, the button says which game it chooses.
+        aria-label={`${selected ? '已选择' : '选择'} ${application.displayName}`}
         aria-pressed={selected}
         onClick={onToggle}
       >

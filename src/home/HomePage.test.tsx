@@ -14,6 +14,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { configuration, useMemoryStore } from '../storage/testing';
 import { fullText } from '../test/text';
+import { AnnouncerHost } from '../ui/announcer';
 import { LightDialog, ToastHost } from '../ui/lightDialog';
 import { NavigatorHost, navigator, registerRoutes, useRoute } from '../ui/navigation/navigator';
 import { ApplyOptimizationDialog } from './ApplyOptimizationDialog';
@@ -95,6 +96,7 @@ async function openHome() {
     <>
       <NavigatorHost />
       <ToastHost />
+      <AnnouncerHost />
     </>,
   );
   act(() => {
@@ -367,6 +369,36 @@ describe('optimization run', () => {
     expect(homeState()).toBe('optimized');
     expect(screen.queryByText(OPTIMIZATION_RESULT_SETS[2].qualityTitle)).toBeNull();
     expect(screen.getByText(OPTIMIZATION_RESULT_SETS[0].qualityTitle)).toBeTruthy();
+  });
+
+  it('announces each run’s result once, when it ends, also after "后台继续优化"', async () => {
+    random = constant(0.5); // entry 2, then another
+    await openHome();
+    const region = document.querySelector('[aria-live="polite"][aria-atomic="true"]:not([role])');
+    expect(region?.textContent).toBe('');
+    const said: string[] = [];
+    const watch = new MutationObserver(() => said.push(region?.textContent ?? ''));
+    if (region) watch.observe(region, { childList: true, subtree: true, characterData: true });
+    await tap('立即开始优化');
+    await advance(4900);
+    expect(said).toEqual([]);
+    await advance(200);
+    const entry = OPTIMIZATION_RESULT_SETS[2];
+    expect(said).toEqual([
+      `优化完成：${entry.qualityTitle}，${entry.renderingTitle}，${entry.readinessTitle}`,
+    ]);
+    await advance(5000); // nothing more while the result stays
+    expect(said).toHaveLength(1);
+    await tap('重新选择');
+    await advance(10);
+    await tap('再次应用');
+    await advance(1000);
+    await tap('后台继续优化');
+    await advance(4100);
+    watch.disconnect();
+    expect(said).toHaveLength(2);
+    expect(said[1]).toMatch(/^优化完成：/);
+    expect(said[1]).not.toBe(said[0]);
   });
 
   it('"后台继续优化" at 2 s: the busy button until 5 s, then Optimized, no dialog again', async () => {

@@ -11,6 +11,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { StartupScanResultStorage } from '../storage/startupScanResultStorage';
+import { announce } from '../ui/announcer';
 import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route } from '../ui/navigation/navigator';
@@ -332,6 +333,11 @@ export class HomePageState {
     this.optimizationResultIndex = index;
     this.optimizationResult = OPTIMIZATION_RESULT_SETS[index] ?? null;
     this.redraw();
+    // Heard once per run, wherever the person is in the app (the run may have gone on unseen).
+    const result = this.optimizationResult;
+    if (result) {
+      announce(`优化完成：${result.qualityTitle}，${result.renderingTitle}，${result.readinessTitle}`);
+    }
     void this.recordCompletedOptimization();
     const handle = this.optimizationDialogHandle;
     if (this.isOptimizationDialogVisible && handle?.mounted) handle.pop();

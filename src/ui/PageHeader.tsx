@@ -23,10 +23,11 @@ export function PageHeader({
 }) {
   return (
     <header class={cx(s.header, className)}>
+      {/* The title first: a page starts at its heading, and the next Tab reaches 返回. */}
+      <h1 class={s.title}>{title}</h1>
       <TooltipButton tooltip="返回" class={`${hit.area} ${s.back}`} onClick={onBack}>
         <IconBack aria-hidden="true" />
       </TooltipButton>
-      <h1 class={s.title}>{title}</h1>
       <div class={s.trailing}>{trailing}</div>
     </header>
   );

@@ -135,6 +135,10 @@ test.describe('page', () => {
     ]);
     const buttons = cards(page).getByRole('button');
     await expect(buttons).toHaveText(['已选择', '选择', '选择']);
+    // Each button is named with its game, so it makes sense read out of its card.
+    for (const [i, name] of ['已选择 原神', '选择 王者荣耀', '选择 和平精英'].entries()) {
+      await expect(buttons.nth(i)).toHaveAccessibleName(name);
+    }
     await expect(buttons.nth(0)).toHaveAttribute('title', '取消当前选择');
     await expect(buttons.nth(1)).toHaveAttribute('title', '选择为当前游戏');
     await expect(disclosure(page)).toHaveCount(0);

@@ -190,8 +190,11 @@ test.describe('save configuration dialog', () => {
 
     await dialog.getByRole('button', { name: /适用游戏/ }).tap();
     await expect(page.getByRole('heading', { name: '添加游戏' })).toBeVisible();
-    await page.getByRole('button', { name: '选择', exact: true }).first().tap();
-    await expect(page.getByRole('button', { name: '已选择', exact: true })).toBeVisible();
+    await page
+      .getByRole('button', { name: /^选择 / })
+      .first()
+      .tap();
+    await expect(page.getByRole('button', { name: /^已选择 / })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().tap();
     await expect(prefix).toHaveText('王者荣耀 ·');
     await expect(dialog.getByRole('button', { name: /适用游戏/ })).toContainText('王者荣耀');

@@ -63,7 +63,7 @@ async function openScreen(page: Page, app: AppFixture, screen: Screen) {
   if (tab) await page.getByRole('button', { name: tab, exact: true }).tap();
   if (screen === 'add game') {
     await page.getByRole('button', { name: '添加游戏' }).first().tap();
-    await expect(page.getByRole('button', { name: '选择', exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^选择 / }).first()).toBeVisible();
   }
   if (screen === 'preferences') {
     await page
@@ -109,7 +109,7 @@ test.describe('pressed state', () => {
     {
       screen: 'add game',
       name: 'choose button',
-      control: (p) => p.getByRole('button', { name: '选择', exact: true }).first(),
+      control: (p) => p.getByRole('button', { name: /^选择 / }).first(),
       gives: true,
     },
     {
@@ -224,11 +224,13 @@ test.describe('long-press tooltips', () => {
     await openScreen(page, app, 'add game');
     const first = page.getByRole('list', { name: '已安装应用' }).getByRole('listitem').first();
     const choose = first.getByRole('button');
-    await expect(choose).toHaveAccessibleName('选择');
+    // Its name carries the game, read out of the card; the visible text stays "选择".
+    await expect(choose).toHaveText('选择');
+    await expect(choose).toHaveAccessibleName(/^选择 \S/);
     expect(await longPress(page, choose, '选择为当前游戏')).toMatchObject({ above: true });
     await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
     await choose.tap();
-    const chosen = page.getByRole('button', { name: '已选择', pressed: true });
+    const chosen = page.getByRole('button', { name: /^已选择 /, pressed: true });
     await expect(chosen).toHaveCount(1);
     expect(await longPress(page, chosen, '取消当前选择')).toMatchObject({ above: true });
     await expect(chosen).toHaveCount(1);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeApp } from '../../platform/system';
 import { NavigatorHost, navigator, registerRoutes, usePopGuard, useRoute } from './navigator';
@@ -106,6 +107,99 @@ describe('route stack', () => {
       paintFrame();
       expect(container.querySelectorAll('[data-route]')).toHaveLength(1);
       expect(page?.hasAttribute('inert')).toBe(false);
+    });
+  });
+
+  describe('focus', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const paintFrame = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+
+    /** A screen with a heading, a control that opens a dialog and one that opens a page. */
+    function Screen({ title, keep = true }: { title: string; keep?: boolean }) {
+      return (
+        <div>
+          <h1>{title}</h1>
+          {keep && (
+            <button type="button" onClick={() => void navigator.showDialog(<p>card</p>, { label: '对话框' })}>
+              open dialog
+            </button>
+          )}
+          <button type="button" onClick={() => void navigator.push(<Screen title="second page" />)}>
+            open page
+          </button>
+        </div>
+      );
+    }
+
+    it('a new page starts at its heading, never at its whole box', () => {
+      const { container } = render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      act(() => void navigator.push(<Screen title="second page" />));
+      paintFrame();
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second page' }));
+      expect(document.activeElement).not.toBe(container.querySelectorAll('[data-route]')[1]);
+    });
+
+    it.each([
+      ['a dialog', 'open dialog', () => navigator.pop()],
+      ['a page, by back', 'open page', () => navigator.handleBack()],
+    ])('closing %s hands the focus back to the control a tap opened it with', async (_, opener, close) => {
+      render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      act(() => void navigator.push(<Screen title="home" />));
+      paintFrame();
+      // A tap leaves the focus where it was (on the heading): the press is what counts.
+      const control = screen.getByRole('button', { name: opener });
+      act(() => void fireEvent.click(control));
+      paintFrame();
+      expect(document.activeElement).not.toBe(control);
+      await act(async () => {
+        await close();
+      });
+      paintFrame();
+      expect(document.activeElement).toBe(control);
+    });
+
+    it('with the opening control gone, the focus goes to the screen’s heading, not to body', async () => {
+      // What the dialog answered takes its opener away (a result replacing the button).
+      function Vanishing() {
+        const [shown, setShown] = useState(true);
+        const open = async () => {
+          await navigator.showDialog(<p>card</p>, { label: '对话框' });
+          setShown(false);
+        };
+        return (
+          <div>
+            <h1>home</h1>
+            {shown && (
+              <button type="button" onClick={() => void open()}>
+                open dialog
+              </button>
+            )}
+          </div>
+        );
+      }
+      render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      act(() => void navigator.push(<Vanishing />));
+      paintFrame();
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'open dialog' })));
+      paintFrame();
+      await act(async () => navigator.pop());
+      expect(screen.queryByRole('button', { name: 'open dialog' })).toBeNull();
+      paintFrame();
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' }));
     });
   });
 
@@ -241,7 +335,9 @@ describe('page motion', () => {
       expect(below?.hasAttribute('inert')).toBe(false);
       // A Tab past the sliding page's last control lands in the screen below: sent back up.
       act(() => screen.getByText('first').focus());
-      expect(document.activeElement).toBe(top);
+      // To the sliding page's first control, as the next Tab would: not to its whole box.
+      expect(document.activeElement).toBe(screen.getByText('second'));
+      expect(top?.contains(document.activeElement)).toBe(true);
       act(() => void fireEvent.animationEnd(top as HTMLElement));
       expect(below?.hasAttribute('data-covered')).toBe(true);
       expect(below?.hasAttribute('inert')).toBe(false);

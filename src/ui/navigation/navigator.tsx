@@ -328,6 +328,81 @@ export function usePopGuard(guard: PopGuard): void {
   }, [route]);
 }
 
+/** What a finger or a key presses: where the focus goes back to when a route above closes. */
+const CONTROL =
+  'button, a[href], input, select, textarea, summary, [role="button"], [role="switch"], [role="tab"], [role="link"], [role="option"]';
+
+/**
+ * The control last pressed. A tap on a touch screen leaves the focus where it was (see
+ * fastTap.ts), so the control that opened a dialog or a page is known by its click instead.
+ */
+let lastPressed: Element | null = null;
+let pressesTracked = false;
+
+function trackPresses(): void {
+  if (pressesTracked || typeof document === 'undefined') return;
+  pressesTracked = true;
+  document.addEventListener(
+    'click',
+    (event) => {
+      lastPressed = event.target instanceof Element ? event.target.closest(CONTROL) : null;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The control in `route` that opened what comes above it: the focused one, else the one pressed. */
+function openerIn(route: HTMLElement): HTMLElement | null {
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLElement &&
+    active !== route &&
+    route.contains(active) &&
+    active.matches(CONTROL)
+  ) {
+    return active;
+  }
+  if (lastPressed instanceof HTMLElement && route.contains(lastPressed)) return lastPressed;
+  return null;
+}
+
+/** Can take the focus now: still on the page, shown and enabled. */
+function canFocus(el: HTMLElement, route: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    route.contains(el) &&
+    !(el as HTMLButtonElement).disabled &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }))
+  );
+}
+
+/** The first control Tab reaches on a screen (the screen itself when it has none). */
+function firstControl(route: HTMLElement): HTMLElement {
+  const tabbable = [...route.querySelectorAll<HTMLElement>(CONTROL)].find(
+    (el) => el.tabIndex >= 0 && canFocus(el, route),
+  );
+  return tabbable ?? route;
+}
+
+/**
+ * Where the focus starts on a screen: a page's heading (the one in sight, so the tab shell's is
+ * the tab on show), a dialog or sheet itself (named by its label). Never the page's whole box,
+ * whose accessible name would be all its text.
+ */
+function focusStart(route: HTMLElement, kind: RouteKind = 'page'): void {
+  const heading =
+    kind === 'page'
+      ? [...route.querySelectorAll<HTMLElement>('h1')].find((h) => canFocus(h, route))
+      : undefined;
+  if (heading) {
+    // A heading takes the focus from script only; Tab still skips it.
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    if (document.activeElement === heading) return;
+  }
+  route.focus({ preventScroll: true });
+}
+
 interface RouteViewProps {
   route: Route;
   top: boolean;
@@ -372,7 +447,8 @@ function isOutOfReach({ top, covered, shielded, leaving }: RouteViewProps): bool
  */
 class RouteView extends Component<RouteViewProps> {
   private ref: HTMLDivElement | null = null;
-  private lastFocus: Element | null = null;
+  /** The control that opened the route above this one, focused again when that route closes. */
+  private opener: HTMLElement | null = null;
 
   override shouldComponentUpdate(next: RouteViewProps): boolean {
     return (
@@ -398,16 +474,40 @@ class RouteView extends Component<RouteViewProps> {
     else if (!outOfReach) this.setInert(false);
     else if (!isOutOfReach(prev)) this.inertAfterPaint();
     if (this.props.top && !prev.top) {
-      if (this.lastFocus instanceof HTMLElement && this.ref?.contains(this.lastFocus)) {
-        this.lastFocus.focus({ preventScroll: true });
-      } else this.takeFocus();
-    } else if (!this.props.top && prev.top) {
-      this.lastFocus = document.activeElement;
+      this.returnFocus();
+    } else if (!this.props.top && prev.top && this.ref) {
+      this.opener = openerIn(this.ref);
+      lastPressed = null;
       // A control left focused under the new screen loses the focus only at the next rendering
       // update; until then a key could still reach it, so it is dropped at once.
-      const focused = this.lastFocus;
-      if (focused instanceof HTMLElement && this.ref?.contains(focused)) focused.blur();
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && this.ref.contains(focused)) focused.blur();
     }
+  }
+
+  /**
+   * Back on top: the focus goes back to the control that opened the route above, else to the
+   * screen's heading. What closed that route may still redraw this screen and take the control
+   * away (a run's result replacing its button), so once that frame is painted a focus left
+   * nowhere, or on the screen's own box, goes to the heading.
+   */
+  private returnFocus(): void {
+    const el = this.ref;
+    const opener = this.opener;
+    this.opener = null;
+    if (!el) return;
+    if (opener && canFocus(opener, el)) opener.focus({ preventScroll: true });
+    if (document.activeElement !== opener) focusStart(el, this.props.route.kind);
+    const given = document.activeElement;
+    this.cancelFocus();
+    this.cancelFocus = whenNextFramePainted(() => {
+      if (!el.isConnected || !this.props.top) return;
+      // Only a focus that was lost with its control; one the person moved since stays.
+      const active = document.activeElement;
+      const lost =
+        given instanceof Element && !given.isConnected && (active === null || active === document.body);
+      if (lost || active === el) focusStart(el, this.props.route.kind);
+    });
   }
 
   private cancelInert = () => {};
@@ -433,7 +533,7 @@ class RouteView extends Component<RouteViewProps> {
     this.cancelFocus = whenNextFramePainted(() => {
       const el = this.ref;
       if (el?.isConnected && this.props.top && !el.contains(document.activeElement)) {
-        el.focus({ preventScroll: true });
+        focusStart(el, this.props.route.kind);
       }
     });
   }
@@ -449,7 +549,7 @@ class RouteView extends Component<RouteViewProps> {
     if (!this.props.shielded) return;
     const routes = this.ref?.parentElement?.querySelectorAll<HTMLElement>('[data-route]');
     const top = routes?.[routes.length - 1];
-    if (top && top !== this.ref) top.focus({ preventScroll: true });
+    if (top && top !== this.ref) firstControl(top).focus({ preventScroll: true });
     else if (event.target instanceof HTMLElement) event.target.blur();
   };
 
@@ -520,6 +620,7 @@ class RouteView extends Component<RouteViewProps> {
 
 /** Draws the whole stack, and the pages sliding out above the screens they uncovered. */
 export function NavigatorHost() {
+  trackPresses();
   const routes = useSignalValue(stack);
   const going = useSignalValue(leaving);
   useSignalValue(settled);
