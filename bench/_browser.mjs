@@ -119,3 +119,19 @@ export const READY = `new Promise((resolve) => {
   const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
   check();
 })`;
+
+// Runs in the page: resolves with performance.now() once the consent dialog's accept button can
+// take a tap (a first visit: nothing stored). Polled from the first frame on, so it holds for a
+// page that draws the dialog before any script of its own has run.
+export const READY_CONSENT = `new Promise((resolve) => {
+  const tappable = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const find = () => tappable([...document.querySelectorAll('button')].find((b) => b.textContent === '同意并继续'));
+  const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
+  check();
+})`;

@@ -8,10 +8,13 @@
 //       start from the worker (Chrome then also writes V8's code cache of the scripts the worker
 //       keeps, on the page's main thread, once), a later start (that cache read back), and a later
 //       start once the browser had stopped the idle worker (it starts again for the page).
+//   (a') a real first visit, nothing stored, in an empty browser on the same network and CPU,
+//       against bench/static/consent.html (the start page under the consent dialog, no script).
 // Measured: navigation start → the home's "开始开局检测" banner and the tab bar on screen and
-// tappable (consent stored, as in the start-up benchmark). Also the gzip bytes of JavaScript and
+// tappable (consent stored, as in the start-up benchmark); for (a') → the consent dialog's
+// "同意并继续" on screen and tappable. Also the gzip bytes of JavaScript and
 // CSS fetched before that moment on the first visit, and whether the worker's registration was.
-import { launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
+import { launch, median, PHONE, READY, READY_CONSENT, startServer, throttle } from './_browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const NETWORK = {
@@ -27,10 +30,14 @@ async function slowPhone(page) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
 }
 
-async function newPhone(browser) {
+async function newPhone(browser, { consent = true } = {}) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true'));
-  await context.addInitScript(`window.__ready = ${READY};`);
+  if (consent) {
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true'),
+    );
+  }
+  await context.addInitScript(`window.__ready = ${consent ? READY : READY_CONSENT};`);
   return context;
 }
 
@@ -46,11 +53,14 @@ async function measure(page, url) {
         .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize, wire: e.transferSize })),
     ms,
   );
-  return { ms, before };
+  const pageBytes = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0]?.encodedBodySize ?? 0,
+  );
+  return { ms, before, pageBytes };
 }
 
-async function firstVisit(browser, url) {
-  const context = await newPhone(browser);
+async function firstVisit(browser, url, options) {
+  const context = await newPhone(browser, options);
   try {
     return await measure(await context.newPage(), url);
   } finally {
@@ -119,9 +129,18 @@ const browser = await launch();
 try {
   const app = `${server.origin}/`;
   const reference = `${server.origin}/static/startup.html`;
+  const consentReference = `${server.origin}/static/consent.html`;
+  const nothingStored = { consent: false };
   // One warm-up of each so disk caches of the machine do not favour the second.
   await firstVisit(browser, app);
   await firstVisit(browser, reference);
+  await firstVisit(browser, app, nothingStored);
+  await firstVisit(browser, consentReference, nothingStored);
+  const fresh = { app: [], reference: [] };
+  for (let i = 0; i < RUNS; i++) {
+    fresh.app.push(await firstVisit(browser, app, nothingStored));
+    fresh.reference.push(await firstVisit(browser, consentReference, nothingStored));
+  }
   const first = { app: [], reference: [] };
   const repeat = { app: [], reference: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -132,7 +151,8 @@ try {
     repeat.app.push(await repeatStarts(browser, app, true));
     repeat.reference.push(await repeatStarts(browser, reference, false));
   }
-  report('(a) first visit, slow network + 4x CPU', first.app, first.reference, '1.50');
+  report("(a') first visit, nothing stored: the consent dialog", fresh.app, fresh.reference, '1.25');
+  report('(a) first visit with consent stored, slow network + 4x CPU', first.app, first.reference, '1.50');
   const starts = (list, key) => list.map((r) => r[key]);
   const staticFirst = starts(repeat.reference, 'first');
   report('(b) repeat start, warm worker vs browser cache', starts(repeat.app, 'first'), staticFirst, '1.25');
@@ -145,8 +165,9 @@ try {
   );
   const sample = first.app[first.app.length - 1].before;
   const code = sample.filter((r) => /\.(js|css)$/.test(r.path));
+  const pageBytes = first.app[first.app.length - 1].pageBytes;
   console.log(
-    `first visit, JS + CSS before the first screen: ${kb(code.reduce((s, r) => s + r.bytes, 0))} KB gzip over the wire (target <= 45 KB)`,
+    `first visit, JS + CSS before the first screen: ${kb(code.reduce((s, r) => s + r.bytes, 0))} KB gzip over the wire (target <= 45 KB), the page itself (its first screen and styles inline) ${kb(pageBytes)} KB`,
   );
   const worker = sample.some((r) => /offlineWorker|sw\.js|workbox/.test(r.path));
   console.log(
