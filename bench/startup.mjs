@@ -67,7 +67,13 @@ try {
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
   );
-  console.log(`JS + CSS before the first screen: ${(gzip / 1024).toFixed(1)} KiB gzip  (target <= 45 KiB)`);
+  // The page carries the first bundle's styles and its first lines inline: counted too.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  const inlineGzip = inline ? gzipSync(inline, { level: 9 }).length : 0;
+  console.log(
+    `JS + CSS before the first screen: ${((gzip + inlineGzip) / 1024).toFixed(1)} KiB gzip, ${(inlineGzip / 1024).toFixed(1)} KiB of it inline in the page  (target <= 45 KiB)`,
+  );
 } finally {
   await browser.close();
   await server.close();
