@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { useRoute } from '../ui/navigation/navigator';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as s from './startup.module.css';
@@ -42,11 +43,21 @@ export function ConsentDialog({
         <span class={s.accent}>Kestrava。</span>
         {'为了更好的体验本产品，需要读取您的本地存储权限 '}
         {'。请先阅读并同意 '}
-        <button type="button" class={s.link} data-tap="userAgreement" onClick={onOpenUserAgreement}>
+        <button
+          type="button"
+          class={`${hit.area} ${s.link}`}
+          data-tap="userAgreement"
+          onClick={onOpenUserAgreement}
+        >
           《用户协议》
         </button>
         {' 和 '}
-        <button type="button" class={s.link} data-tap="privacyPolicy" onClick={onOpenPrivacyPolicy}>
+        <button
+          type="button"
+          class={`${hit.area} ${s.link}`}
+          data-tap="privacyPolicy"
+          onClick={onOpenPrivacyPolicy}
+        >
           《隐私政策》
         </button>
         {'，我们会在获得你的授权后使用必要信息来提供基础服务。'}

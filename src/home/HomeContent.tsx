@@ -12,6 +12,7 @@ import { cx } from '../ui/cx';
 import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import { SectionHeader } from '../ui/pieces/SectionHeader';
@@ -424,7 +425,7 @@ export function OptimizationActions({
       <div class={s.actions}>
         <button
           type="button"
-          class={`${button.button} ${s.action} ${s.actionMore}`}
+          class={`${button.button} ${hit.area} ${s.action} ${s.actionMore}`}
           onClick={openPlanSelectionPage}
         >
           <span class={typography.oneLine}>
@@ -434,7 +435,7 @@ export function OptimizationActions({
         </button>
         <button
           type="button"
-          class={`${button.dark} ${s.action}`}
+          class={`${button.dark} ${hit.area} ${s.action}`}
           onClick={cancelled ? startOptimization : cancelAppliedOptimization}
         >
           <IconRefresh class={s.actionIcon} aria-hidden="true" />

@@ -5,6 +5,7 @@ import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import * as s from './feedback.module.css';
 import * as p from './profile.module.css';
@@ -38,7 +39,11 @@ export function FeedbackPage() {
             <div class={s.mailBox}>
               <IconMail class={s.mailIcon} aria-hidden="true" />
               <span class={s.mailAddress}>{email}</span>
-              <button type="button" class={`${button.primary} ${s.copy}`} onClick={() => void copyEmail()}>
+              <button
+                type="button"
+                class={`${button.primary} ${hit.area} ${s.copy}`}
+                onClick={() => void copyEmail()}
+              >
                 复制邮箱
               </button>
             </div>

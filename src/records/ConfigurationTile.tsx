@@ -5,6 +5,7 @@ import { memo } from '../ui/memo';
 import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import { PairedName } from '../ui/pieces/PairedName';
 import { Spinner } from '../ui/pieces/Spinner';
@@ -40,7 +41,7 @@ export function ApplyButton({
   return (
     <button
       type="button"
-      class={cx(isActive ? button.secondary : button.primary, s.apply, isActive && s.applied)}
+      class={cx(isActive ? button.secondary : button.primary, hit.area, s.apply, isActive && s.applied)}
       aria-busy={isApplying ? 'true' : undefined}
       aria-disabled={isApplying ? 'true' : undefined}
       onClick={tap}

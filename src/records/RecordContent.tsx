@@ -9,6 +9,7 @@ import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
@@ -45,7 +46,7 @@ export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
     <header class={`${page.column} ${s.column} ${s.header} ${header.row}`}>
       <h1 class={page.tabTitle}>方案记录</h1>
       {onImport && (
-        <button type="button" class={header.importButton} onClick={onImport}>
+        <button type="button" class={`${header.importButton} ${hit.area}`} onClick={onImport}>
           <IconDownload aria-hidden="true" />
           导入分享码
         </button>

@@ -133,21 +133,22 @@ describe('the target line’s label', () => {
     top: place.y - 10,
     bottom: place.y + 3,
   });
-  // The plot spans 10..126 high and 30..270 wide in drawing units; day labels sit below it.
+  // The plot spans 14..126 high and 6..324 wide in drawing units; day labels sit below it, the
+  // scales' labels at both ends of the grid lines.
   it.each<[string, number, [number, number][], 'start' | 'end', 'above' | 'below']>([
     ['sits above the line at its right end when nothing is there', 60, [[50, 100]], 'end', 'above'],
-    ['goes below the line when a point sits above it', 60, [[253, 52]], 'end', 'below'],
+    ['goes below the line when a point sits above it', 60, [[280, 52]], 'end', 'below'],
     [
       'goes to the left end when both sides on the right are taken',
       60,
       [
-        [253, 52],
-        [253, 70],
+        [280, 52],
+        [280, 70],
       ],
       'start',
       'above',
     ],
-    ['goes below a line at the top of the plot', 10, [], 'end', 'below'],
+    ['goes below a line at the top of the plot', 14, [], 'end', 'below'],
   ])('%s', (_, lineY, points, anchor, side) => {
     const place = placeTargetLabel(lineY, '目标 120', points);
     expect(place.anchor).toBe(anchor);
@@ -158,7 +159,8 @@ describe('the target line’s label', () => {
     const place = placeTargetLabel(126, '目标 120', []);
     expect(place.y + 3).toBeLessThanOrEqual(126);
     const box = boxOf(place, 45);
-    expect(box.left).toBeGreaterThanOrEqual(30);
-    expect(box.right).toBeLessThanOrEqual(270);
+    // Clear of the scales' labels (about 20 wide) at the ends.
+    expect(box.left).toBeGreaterThanOrEqual(6 + 20);
+    expect(box.right).toBeLessThanOrEqual(324 - 20);
   });
 });

@@ -1,15 +1,21 @@
 import { useId, useMemo, useState } from 'preact/hooks';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import { CHART_DAYS, type ChartDay, consecutiveRuns, scaleTop, weekChart, weekChartGames } from './weekChart';
 import * as s from './weekChart.module.css';
 
 // Drawn by hand: a chart library would be several times this card's size for two lines.
-const W = 300;
+// The drawing spans the card's whole width, its seven days side by side over all of it, so each
+// day's column (and the tap target over it) is at least 44 wide on a 360-wide phone; the scales
+// sit inside, above their grid lines.
+const W = 330;
 const H = 150;
-const LEFT = 30;
-const RIGHT = 30;
-const TOP = 10;
+const LEFT = 6;
+const RIGHT = 6;
+const TOP = 14;
 const BOTTOM = 24;
+/** Room kept free for a scale's labels at each end of a grid line. */
+const SCALE_ROOM = 24;
 const PLOT_W = W - LEFT - RIGHT;
 const PLOT_H = H - TOP - BOTTOM;
 const COLUMN = PLOT_W / CHART_DAYS;
@@ -52,7 +58,7 @@ export interface LabelPlace {
 /**
  * Where the target line's label goes: at the line's right end, else its left end, above the line
  * or else below it, the first place that covers no day's point. It always stays inside the plot,
- * clear of the day labels under it and of the scales beside it.
+ * clear of the day labels under it and of the scales' labels at the ends of the grid lines.
  */
 export function placeTargetLabel(
   lineY: number,
@@ -71,8 +77,8 @@ export function placeTargetLabel(
   }));
   const candidates: LabelPlace[] = [];
   for (const [x, anchor] of [
-    [W - RIGHT - 2, 'end'],
-    [LEFT + 2, 'start'],
+    [W - RIGHT - SCALE_ROOM, 'end'],
+    [LEFT + SCALE_ROOM, 'start'],
   ] as const) {
     for (const y of [lineY - 4, lineY + 4 + ascent]) candidates.push({ x, y: clampY(y), anchor });
   }
@@ -173,11 +179,11 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
             <button
               key={chip.packageName ?? ''}
               type="button"
-              class={s.chip}
+              class={`${hit.area} ${s.chip}`}
               aria-pressed={chip.packageName === shown}
               onClick={() => setGame(chip.packageName)}
             >
-              {chip.gameName}
+              <span class={s.chipText}>{chip.gameName}</span>
             </button>
           ))}
         </fieldset>
@@ -196,10 +202,10 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
                 y1={TOP + PLOT_H * (1 - f)}
                 y2={TOP + PLOT_H * (1 - f)}
               />
-              <text class={s.axis} x={LEFT - 4} y={TOP + PLOT_H * (1 - f) + 3.5} text-anchor="end">
+              <text class={s.axis} x={LEFT + 2} y={TOP + PLOT_H * (1 - f) - 3}>
                 {Math.round(fpsTop * f)}
               </text>
-              <text class={s.axis} x={W - RIGHT + 4} y={TOP + PLOT_H * (1 - f) + 3.5}>
+              <text class={s.axis} x={W - RIGHT - 2} y={TOP + PLOT_H * (1 - f) - 3} text-anchor="end">
                 {Math.round(msTop * f)}
               </text>
             </g>
@@ -222,7 +228,7 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
             </text>
           ))}
         </svg>
-        <div class={s.days}>
+        <div class={s.days} style={{ left: `${(100 * LEFT) / W}%`, right: `${(100 * RIGHT) / W}%` }}>
           {days.map((d, i) => (
             <button
               key={d.label}

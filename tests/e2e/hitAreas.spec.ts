@@ -1,5 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type AppFixture, expect, settled, test } from './harness';
+import {
+  BASELINE,
+  configuration,
+  DAY,
+  GRANTED_PROFILE,
+  HOUR,
+  NOW,
+  OTHER_GAME,
+  PRESET,
+  recordOf,
+  startWith,
+  stubWebPages,
+  text,
+  LATEST as WALK_LATEST,
+  Walker,
+} from './walk';
 
 /**
  * Every control a finger uses takes touches over at least 44 × 44 design units around its
@@ -80,12 +96,12 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
   },
 };
 
-/** The controls of the top screen whose 44 × 44 box misses them somewhere, with where. */
-function missedTouches(page: Page) {
-  return page.evaluate(async () => {
-    const routes = document.querySelectorAll('[data-route]');
-    const top = routes[routes.length - 1];
-    if (!top) return ['no screen'];
+/**
+ * The controls of a screen (the top route, or the given part of it) whose 44 × 44 box misses
+ * them somewhere, with where.
+ */
+function missedTouches(page: Page, scope: Locator = page.locator('[data-route]').last()) {
+  return scope.evaluate(async (top) => {
     const controls = [
       ...top.querySelectorAll<HTMLElement>(
         'button, select, a[href], input:not([type="hidden"]), textarea, [role="switch"], [role="tab"]',
@@ -99,9 +115,23 @@ function missedTouches(page: Page) {
     const frame = document.querySelector('.app-frame')?.clientWidth ?? innerWidth;
     const half = (22 * frame) / 375 - 0.5;
     const missed: string[] = [];
+    const centreIsOwn = (control: HTMLElement) => {
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && control.contains(hit);
+    };
     for (const control of controls) {
       control.scrollIntoView({ block: 'center', inline: 'center' });
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (!centreIsOwn(control)) {
+        // Drawn under something until it is reached (the delete action under its tile slides
+        // out when focused): measured uncovered, as a finger or a key meets it.
+        control.focus({ preventScroll: true });
+        // Its slide starts with the next drawing.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+      }
       const box = control.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
@@ -156,6 +186,62 @@ for (const width of [360, 375, 430]) {
       expect(await missedTouches(page)).toEqual([]);
     });
   }
+}
+
+// The walk's store, with a run of a second game in the week: the week chart then offers its
+// game filter too. No consent yet, so the walk starts at the consent dialog.
+const { privacy_consent_agreed: _consent, ...WALK_STORE } = BASELINE;
+const OTHER_RUN = configuration({
+  configurationId: `system_${OTHER_GAME.packageName}_balanced`,
+  gamePackageName: OTHER_GAME.packageName,
+  gameName: OTHER_GAME.displayName,
+  planId: 'balanced',
+});
+const WALK_SEED: Record<string, string> = {
+  ...WALK_STORE,
+  plan_application_records_v1: text(
+    JSON.stringify([
+      recordOf(WALK_LATEST, NOW - HOUR),
+      recordOf(OTHER_RUN, NOW - DAY),
+      recordOf(PRESET, NOW - 2 * DAY),
+    ]),
+  ),
+};
+
+for (const width of [360, 375, 430]) {
+  test(`a walk of every screen at ${width} wide: no control takes touches over less than 44 × 44`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await stubWebPages(page);
+    await page.clock.install({ time: NOW });
+    await page.setViewportSize({ width, height: 812 });
+    await startWith(page, WALK_SEED, GRANTED_PROFILE);
+    const missed: string[] = [];
+    const walker = new Walker(page, {
+      onScreen: async (name, scope) => {
+        await settled(page);
+        for (const miss of await missedTouches(page, scope)) missed.push(`${name}: ${miss}`);
+        // Each tab's page comes with the tab bar under it.
+        if (name === 'home' || name === 'records' || name === 'games' || name === 'mine') {
+          for (const miss of await missedTouches(page, walker.tabBar()))
+            missed.push(`${name} tab bar: ${miss}`);
+        }
+      },
+    });
+    await walker.all();
+    expect(walker.visited).toEqual(
+      expect.arrayContaining([
+        'consent',
+        'records',
+        'save-dialog',
+        'network-sheet',
+        'cache-dialog',
+        'feedback',
+      ]),
+    );
+    expect(missed).toEqual([]);
+  });
 }
 
 test('custom optimization: a tap on a switch row’s label flips its switch', async ({ page, app }) => {

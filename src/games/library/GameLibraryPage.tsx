@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { cx } from '../../ui/cx';
 import { memo } from '../../ui/memo';
 import { useMounted } from '../../ui/navigation/navigator';
+import * as hit from '../../ui/pieces/hitArea.module.css';
 import * as listRow from '../../ui/pieces/listRow.module.css';
 import * as page from '../../ui/pieces/page.module.css';
 import * as section from '../../ui/pieces/section.module.css';
@@ -35,7 +36,7 @@ export function CategoryChip({
   onSelect: () => void;
 }) {
   return (
-    <button type="button" class={s.chip} aria-pressed={selected} onClick={onSelect}>
+    <button type="button" class={`${hit.area} ${s.chip}`} aria-pressed={selected} onClick={onSelect}>
       {label}
     </button>
   );
