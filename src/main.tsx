@@ -6,6 +6,7 @@ import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browser
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
 import { takeOverFirstScreen } from './app/takeOver';
+import { captureShareLink } from './plans/shareLink';
 import { debugLog } from './platform/debugLog';
 import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
   if (__BENCH_PROBE__) await import('./benchProbe');
   await runStartupSequence();
   registerRoutes(getRoutes());
+  // Before the back handling lays its history entries, which would carry the fragment along.
+  captureShareLink();
   installBackHandling(isNativePlatform());
   installFastTap();
   installPressFeedback();

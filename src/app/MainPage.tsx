@@ -10,8 +10,10 @@ import IconGames from '~icons/material-symbols/sports-esports-outline';
 import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { loadGameLibraryTab } from '../games/tab';
 import { HomePage } from '../home/HomePage';
+import { takePendingShareCode } from '../plans/shareLink';
 import { closeApp } from '../platform/system';
 import { loadMineTab } from '../profile/tab';
+import { openImportShareCode } from '../records/open';
 import { loadRecordsTab } from '../records/tab';
 import { cx } from '../ui/cx';
 import { loadOnce } from '../ui/lazyPage';
@@ -152,6 +154,9 @@ export function MainPage() {
 
   useEffect(() => {
     live.current = true;
+    // Opened from a share link: its import, over the home tab (after the consent on a first start).
+    const sharedCode = takePendingShareCode();
+    if (sharedCode !== null) void openImportShareCode(sharedCode, () => live.current);
     // A failure here is fetched again on the first tap of another tab.
     const cancel = whenIdle(() => void loadTabModules.prefetch().then(takeTabs, () => {}));
     return () => {

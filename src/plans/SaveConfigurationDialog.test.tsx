@@ -7,7 +7,6 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { LightDialog } from '../ui/lightDialog';
-import { MessageBar } from '../ui/messageBar';
 import { navigator, registerRoutes, useRoute } from '../ui/navigation/navigator';
 import { CustomOptimizationPage } from './CustomOptimizationPage';
 import { SaveConfigurationDialog } from './SaveConfigurationDialog';
@@ -162,7 +161,7 @@ describe('SaveConfigurationDialog', () => {
     typeName('   ');
     save();
     await settle();
-    expect(MessageBar.current()).toBe('请输入配置名称');
+    expect(LightDialog.current()).toBe('请输入配置名称');
     expect(store.writes).toEqual([]);
     expect(dialog.result()).toBeNull();
   });
@@ -192,7 +191,7 @@ describe('SaveConfigurationDialog', () => {
     typeName('');
     save();
     await settle();
-    expect(MessageBar.current()).toBe('请先选择适用游戏');
+    expect(LightDialog.current()).toBe('请先选择适用游戏');
     typeName('日常');
     fireEvent.click(gameRow());
     await settle();
@@ -234,7 +233,7 @@ describe('SaveConfigurationDialog', () => {
     store.backend.failWrites = new Error('full');
     save();
     await settle();
-    expect(MessageBar.current()).toBe('保存配置失败，请稍后重试');
+    expect(LightDialog.current()).toBe('保存配置失败，请稍后重试');
     expect(dialog.result()).toBeNull();
     expect(nameField().value).toBe('夜战');
     expect(nameField().disabled).toBe(false);
@@ -249,7 +248,7 @@ describe('SaveConfigurationDialog', () => {
   it('a failed first read is told and leaves the defaults editable', async () => {
     vi.spyOn(store, 'getStringList').mockRejectedValueOnce(new Error('io'));
     await openDialog();
-    expect(MessageBar.current()).toBe('读取配置保存信息失败，请稍后重试');
+    expect(LightDialog.current()).toBe('读取配置保存信息失败，请稍后重试');
     expect(nameField().value).toBe('均衡画质');
     expect(nameField().disabled).toBe(false);
     expect(gameRow().textContent).toContain('去选择');

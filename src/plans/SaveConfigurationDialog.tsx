@@ -14,7 +14,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { cx } from '../ui/cx';
-import { MessageBar } from '../ui/messageBar';
+import { useOwnToast } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
@@ -41,6 +41,7 @@ export const DEFAULT_CONFIGURATION_NAME = '均衡画质';
 export function SaveConfigurationDialog({ settings }: { settings: CustomOptimizationSettings }) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
+  const hint = useOwnToast();
   const configurationName = useSignal(DEFAULT_CONFIGURATION_NAME);
   const selectedApplication = useSignal<PickedApplication | null>(null);
   const isFavorite = useSignal(true);
@@ -71,7 +72,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
     } catch {
       if (!mounted()) return;
       isLoading.value = false;
-      MessageBar.show('读取配置保存信息失败，请稍后重试');
+      hint('读取配置保存信息失败，请稍后重试');
     }
   }
 
@@ -83,7 +84,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
       const added = await SelectedApplicationStorage.loadAddedApplications();
       if (mounted()) selectedApplication.value = added[0] ?? null;
     } catch {
-      if (mounted()) MessageBar.show('读取配置保存信息失败，请稍后重试');
+      if (mounted()) hint('读取配置保存信息失败，请稍后重试');
     }
   }
 
@@ -91,11 +92,11 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
     const name = configurationName.peek().trim();
     const game = selectedApplication.peek();
     if (!game) {
-      MessageBar.show('请先选择适用游戏');
+      hint('请先选择适用游戏');
       return;
     }
     if (name === '') {
-      MessageBar.show('请输入配置名称');
+      hint('请输入配置名称');
       return;
     }
     if (isSaving.peek()) return;
@@ -119,7 +120,7 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
     } catch {
       if (!mounted()) return;
       isSaving.value = false;
-      MessageBar.show('保存配置失败，请稍后重试');
+      hint('保存配置失败，请稍后重试');
     }
   }
 

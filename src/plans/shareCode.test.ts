@@ -10,11 +10,13 @@ import { CUSTOM_PLAN_SUMMARY } from '../storage/savedConfiguration';
 import {
   configurationFromShare,
   encodeShareCode,
+  inspectShareCode,
   isShareableGameName,
   isShareableName,
   isShareablePackageName,
   readShareCode,
   SHARE_CODE_PREFIX,
+  SHARE_CODE_REFUSALS,
   SHARE_VOCABULARY,
   type ShareSource,
   sealShareCode,
@@ -354,15 +356,80 @@ describe('an imported configuration', () => {
     expect(configurationFromShare(shared, 5, true).isFavorite).toBe(true);
   });
 
-  it('of a preset keeps the preset and its texts', () => {
-    const preset = presetOf('frame_rate');
-    const read = readShareCode(code({ planId: preset.id, nameSuffix: preset.title }));
+  // Every import takes one of the app's id forms: a preset's own configuration is that preset's
+  // system configuration; everything else, and a system id already taken, the custom form.
+  const frameRate = presetOf('frame_rate');
+  const own = { planId: frameRate.id, nameSuffix: frameRate.title, settings: settingsForPreset(frameRate) };
+  it.each([
+    ['a preset as chosen', own, [], 'system_com.tencent.tmgp.sgame_frame_rate', frameRate.id],
+    [
+      'a preset with its system id taken',
+      own,
+      ['system_com.tencent.tmgp.sgame_frame_rate'],
+      'com.tencent.tmgp.sgame_9_custom',
+      'custom',
+    ],
+    [
+      'a preset under another name',
+      { ...own, nameSuffix: '我的高帧' },
+      [],
+      'com.tencent.tmgp.sgame_9_custom',
+      'custom',
+    ],
+    [
+      'a preset with other settings',
+      { ...own, settings: settingsForPreset(frameRate).copyWith({ motionBlur: true }) },
+      [],
+      'com.tencent.tmgp.sgame_9_custom',
+      'custom',
+    ],
+  ] as const)('of %s takes the id %s', (_name, changes, taken, id, planId) => {
+    const read = readShareCode(code(changes));
     if (!read) throw new Error('unreadable');
-    const saved = configurationFromShare(read, 9, false);
-    expect([saved.planId, saved.planTitle, saved.planSummary]).toEqual([
-      preset.id,
-      preset.fullTitle,
-      preset.description,
-    ]);
+    const saved = configurationFromShare(read, 9, false, new Set(taken));
+    expect([saved.configurationId, saved.planId]).toEqual([id, planId]);
+    const texts =
+      planId === 'custom'
+        ? [saved.nameSuffix + (saved.nameSuffix.endsWith('方案') ? '' : '方案'), CUSTOM_PLAN_SUMMARY]
+        : [frameRate.fullTitle, frameRate.description];
+    expect([saved.planTitle, saved.planSummary]).toEqual(texts);
+  });
+});
+
+describe('why a text is refused', () => {
+  const valid = code();
+  const body = defaultBody();
+  it.each([
+    ['too long a text', `KSV1-${'A'.repeat(3000)}`, SHARE_CODE_REFUSALS.tooLong],
+    ['another prefix', valid.replace('KSV1-', 'KSV2-'), SHARE_CODE_REFUSALS.prefix],
+    ['a character outside the alphabet', `${valid.slice(0, -1)}=`, SHARE_CODE_REFUSALS.characters],
+    ['a cut code', valid.slice(0, 12), SHARE_CODE_REFUSALS.incomplete],
+    [
+      'a changed character',
+      `${valid.slice(0, -1)}${valid.endsWith('A') ? 'B' : 'A'}`,
+      SHARE_CODE_REFUSALS.checksum,
+    ],
+    ['a plan no app has', sealShareCode([99, ...body.slice(1)]), SHARE_CODE_REFUSALS.settings],
+    ['an empty name', sealShareCode(replaceName(body, [])), SHARE_CODE_REFUSALS.name],
+    [
+      'a name with a space around it',
+      sealShareCode(replaceName(body, utf8(' 竞技'))),
+      SHARE_CODE_REFUSALS.name,
+    ],
+    [
+      'a package name of one part',
+      sealShareCode(replaceText(body, 1, utf8('sgame'))),
+      SHARE_CODE_REFUSALS.packageName,
+    ],
+    ['an empty game name', sealShareCode(replaceText(body, 2, [])), SHARE_CODE_REFUSALS.gameName],
+    ['a text that is not UTF-8', sealShareCode(replaceName(body, [0xff])), SHARE_CODE_REFUSALS.characters],
+  ])('%s', (_name, text, refusal) => {
+    expect(inspectShareCode(text)).toEqual({ refusal });
+    expect(readShareCode(text)).toBeNull();
+  });
+
+  it('a valid code has no refusal', () => {
+    expect(inspectShareCode(` ${valid}\n`).refusal).toBeUndefined();
+    expect(inspectShareCode(valid).shared?.nameSuffix).toBe('竞技');
   });
 });

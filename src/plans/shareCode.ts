@@ -5,7 +5,7 @@ import {
   type SettingDescription,
 } from '../storage/customOptimizationSettings';
 import { PLAN_PRESETS, type PlanId, settingsForPreset } from '../storage/planPresets';
-import { CUSTOM_PLAN_ID, SavedConfiguration } from '../storage/savedConfiguration';
+import { CUSTOM_PLAN_ID, SavedConfiguration, systemConfigurationId } from '../storage/savedConfiguration';
 import { graphemeCount, hasForbiddenCharacters, isValidConfigurationName } from './configurationName';
 
 /**
@@ -146,23 +146,53 @@ export function sealShareCode(bytes: readonly number[]): string {
   );
 }
 
+/** Why a text is not a code, in the words the import shows under its field. */
+export const SHARE_CODE_REFUSALS = {
+  tooLong: '分享码过长',
+  prefix: '分享码应以 KSV1- 开头',
+  characters: '分享码含有无效字符',
+  incomplete: '分享码不完整，请完整复制',
+  checksum: '分享码已损坏，请重新复制',
+  settings: '分享码中的方案或设置无效',
+  name: '分享码中的配置名称无效',
+  packageName: '分享码中的游戏包名无效',
+  gameName: '分享码中的游戏名称无效',
+} as const;
+
+export type ShareCodeReading =
+  | { readonly shared: SharedConfiguration; readonly refusal?: undefined }
+  | { readonly shared?: undefined; readonly refusal: string };
+
+const refuse = (refusal: string): ShareCodeReading => ({ refusal });
+
 /**
  * The configuration in a pasted code, or null for anything that is not exactly a valid code.
  * White space around the code (a chat app's line break) is allowed; nothing else is forgiven.
  * Never throws, whatever the text.
  */
 export function readShareCode(input: string): SharedConfiguration | null {
-  if (typeof input !== 'string' || input.length > SHARE_CODE_MAX_INPUT_LENGTH) return null;
+  return inspectShareCode(input).shared ?? null;
+}
+
+/** Reads a code as `readShareCode` does, and says why a text is refused. */
+export function inspectShareCode(input: string): ShareCodeReading {
+  if (typeof input !== 'string' || input.length > SHARE_CODE_MAX_INPUT_LENGTH) {
+    return refuse(SHARE_CODE_REFUSALS.tooLong);
+  }
   const text = input.trim();
-  if (!text.startsWith(SHARE_CODE_PREFIX)) return null;
-  const bytes = fromBase64Url(text.slice(SHARE_CODE_PREFIX.length));
-  if (!bytes || bytes.length < 1 + SETTINGS_BYTES + 3 + 4) return null;
+  if (!text.startsWith(SHARE_CODE_PREFIX)) return refuse(SHARE_CODE_REFUSALS.prefix);
+  const payload = text.slice(SHARE_CODE_PREFIX.length);
+  if (!/^[A-Za-z0-9_-]*$/.test(payload)) return refuse(SHARE_CODE_REFUSALS.characters);
+  const bytes = fromBase64Url(payload);
+  if (!bytes || bytes.length < 1 + SETTINGS_BYTES + 3 + 4) return refuse(SHARE_CODE_REFUSALS.incomplete);
   const end = bytes.length - 4;
   const stored = ((bytes[end] ?? 0) << 24) | ((bytes[end + 1] ?? 0) << 16) | ((bytes[end + 2] ?? 0) << 8);
-  if ((stored | (bytes[end + 3] ?? 0)) >>> 0 !== crc32(bytes.subarray(0, end))) return null;
+  if ((stored | (bytes[end + 3] ?? 0)) >>> 0 !== crc32(bytes.subarray(0, end))) {
+    return refuse(SHARE_CODE_REFUSALS.checksum);
+  }
 
   const planId = PLAN_IDS[bytes[0] ?? -1];
-  if (planId === undefined) return null;
+  if (planId === undefined) return refuse(SHARE_CODE_REFUSALS.settings);
 
   const fields: Record<string, Value> = {};
   let position = 1;
@@ -175,51 +205,76 @@ export function readShareCode(input: string): SharedConfiguration | null {
       filled += 8;
     }
     const value = VOCABULARIES[i]?.[buffer & ((1 << width) - 1)];
-    if (value === undefined) return null;
+    if (value === undefined) return refuse(SHARE_CODE_REFUSALS.settings);
     fields[setting.field] = value;
     buffer >>>= width;
     filled -= width;
   }
-  if (buffer !== 0) return null; // the unused bits must be zero: one configuration, one code
+  // The unused bits must be zero: one configuration, one code.
+  if (buffer !== 0) return refuse(SHARE_CODE_REFUSALS.settings);
 
   const texts: string[] = [];
   for (let i = 0; i < 3; i++) {
     const length = bytes[position] ?? 0;
     const start = position + 1;
-    if (start + length > end) return null;
+    if (start + length > end) return refuse(SHARE_CODE_REFUSALS.incomplete);
     const text = decodeUtf8(bytes.subarray(start, start + length));
-    if (text === null) return null;
+    if (text === null) return refuse(SHARE_CODE_REFUSALS.characters);
     texts.push(text);
     position = start + length;
   }
-  if (position !== end) return null;
+  if (position !== end) return refuse(SHARE_CODE_REFUSALS.incomplete);
   const [nameSuffix = '', gamePackageName = '', gameName = ''] = texts;
-  if (
-    !isShareableName(nameSuffix) ||
-    !isShareablePackageName(gamePackageName) ||
-    !isShareableGameName(gameName)
-  ) {
-    return null;
-  }
+  if (!isShareableName(nameSuffix)) return refuse(SHARE_CODE_REFUSALS.name);
+  if (!isShareablePackageName(gamePackageName)) return refuse(SHARE_CODE_REFUSALS.packageName);
+  if (!isShareableGameName(gameName)) return refuse(SHARE_CODE_REFUSALS.gameName);
   return {
-    nameSuffix,
-    gamePackageName,
-    gameName,
-    planId,
-    settings: new CustomOptimizationSettings(fields as unknown as CustomOptimizationSettingsFields),
+    shared: {
+      nameSuffix,
+      gamePackageName,
+      gameName,
+      planId,
+      settings: new CustomOptimizationSettings(fields as unknown as CustomOptimizationSettingsFields),
+    },
   };
 }
 
 /**
- * The configuration an imported code becomes: a new one, saved now, in the form the save dialog
- * writes (a preset's plan keeps its preset and that preset's texts).
+ * The configuration an imported code becomes: a new one, saved now. A preset's own configuration
+ * (its settings and its name unchanged) is that preset's system configuration for the game, as
+ * choosing the preset would make it; anything else is a custom configuration in the form the save
+ * dialog writes. A system id already taken in my configurations (that preset chosen and then
+ * edited, say) gives the custom form too, so an import never replaces one of mine.
  */
 export function configurationFromShare(
   shared: SharedConfiguration,
   savedAtMilliseconds: number,
   isFavorite: boolean,
+  takenIds: ReadonlySet<string> = new Set(),
 ): SavedConfiguration {
-  const configuration = SavedConfiguration.custom({
+  const preset = PLAN_PRESETS.find((p) => p.id === shared.planId);
+  const systemId = preset && systemConfigurationId(shared.gamePackageName, preset.id);
+  if (
+    preset &&
+    systemId &&
+    !takenIds.has(systemId) &&
+    shared.nameSuffix === preset.title &&
+    isSameSettings(shared.settings, settingsForPreset(preset))
+  ) {
+    return new SavedConfiguration({
+      configurationId: systemId,
+      gamePackageName: shared.gamePackageName,
+      gameName: shared.gameName,
+      nameSuffix: preset.title,
+      isFavorite,
+      settings: shared.settings,
+      savedAtMilliseconds,
+      planId: preset.id,
+      planTitle: preset.fullTitle,
+      planSummary: preset.description,
+    });
+  }
+  return SavedConfiguration.custom({
     gamePackageName: shared.gamePackageName,
     gameName: shared.gameName,
     nameSuffix: shared.nameSuffix,
@@ -227,15 +282,10 @@ export function configurationFromShare(
     settings: shared.settings,
     savedAtMilliseconds,
   });
-  // A preset's code keeps its plan (the only other plan id a code carries is the custom one).
-  const preset = PLAN_PRESETS.find((p) => p.id === shared.planId);
-  return preset
-    ? configuration.copyWith({
-        planId: preset.id,
-        planTitle: preset.fullTitle,
-        planSummary: preset.description,
-      })
-    : configuration;
+}
+
+function isSameSettings(a: CustomOptimizationSettings, b: CustomOptimizationSettings): boolean {
+  return SETTING_TABLE.every((setting) => a[setting.field] === b[setting.field]);
 }
 
 const fatalUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/keyValueStore';
 import { StoreKeys } from '../storage/keys';
 import { PickedApplication } from '../storage/pickedApplication';
-import { ToastHost } from '../ui/lightDialog';
+import { LightDialog, ToastHost } from '../ui/lightDialog';
 import { MessageBar, MessageBarHost } from '../ui/messageBar';
 import { NavigatorHost, navigator } from '../ui/navigation/navigator';
 
@@ -156,6 +156,7 @@ export function renderPage<T = unknown>(page: ComponentChildren, name = 'page-un
 export function clearOverlays(): void {
   vi.runOnlyPendingTimers();
   MessageBar.hide();
+  LightDialog.hide();
 }
 
 /**

@@ -6,7 +6,7 @@ import { MissingPluginException, PlatformException } from '../platform/errors';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
 import { configuration, putText, useMemoryStore } from '../storage/testing';
-import { MessageBar } from '../ui/messageBar';
+import { LightDialog } from '../ui/lightDialog';
 import { navigator } from '../ui/navigation/navigator';
 import { MinePage } from './MinePage';
 import { ScriptedChannel } from './scriptedChannel';
@@ -76,7 +76,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  MessageBar.hide();
+  LightDialog.hide();
   setAppControlChannelForTesting(null);
   vi.useRealTimers();
 });
@@ -127,7 +127,7 @@ describe('MinePage cache row', () => {
     expect(cacheText()).toBe('计算中...');
     await answer('getAppCacheSizeBytes', 39_216_128);
     expect(cacheText()).toBe('37.4 MB');
-    expect(MessageBar.current()).toBeNull();
+    expect(LightDialog.current()).toBeNull();
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('MinePage cache row', () => {
     expect(cacheText()).toBe('清理中...');
     await answer('clearAppCache', after);
     expect(cacheText()).toBe(rowText);
-    expect(MessageBar.current()).toBe(message);
+    expect(LightDialog.current()).toBe(message);
     expect(channel.calls).toEqual(['getAppCacheSizeBytes', 'getAppCacheSizeBytes', 'clearAppCache']);
   });
 
@@ -158,7 +158,7 @@ describe('MinePage cache row', () => {
     await tap(screen.getByRole('button', { name: '关闭' }));
     expect(cacheText()).toBe('1.50 KB');
     expect(channel.calls).toEqual(['getAppCacheSizeBytes']);
-    expect(MessageBar.current()).toBeNull();
+    expect(LightDialog.current()).toBeNull();
   });
 
   it('ignores taps while measuring and while clearing', async () => {
@@ -196,13 +196,13 @@ describe('MinePage cache row', () => {
     await openTab();
     await fail('getAppCacheSizeBytes', new PlatformException('io', '存储空间暂不可读'));
     expect(cacheText()).toBe('点击重试');
-    expect(MessageBar.current()).toBeNull();
+    expect(LightDialog.current()).toBeNull();
 
     await tap(cacheRow());
     expect(cacheText()).toBe('计算中...');
     await fail('getAppCacheSizeBytes', new PlatformException('io'));
     expect(cacheText()).toBe('点击重试');
-    expect(MessageBar.current()).toBe('读取缓存大小失败');
+    expect(LightDialog.current()).toBe('读取缓存大小失败');
     expect(dialog()).toBeNull();
 
     await tap(cacheRow());
@@ -215,10 +215,10 @@ describe('MinePage cache row', () => {
     await openTab();
     await fail('getAppCacheSizeBytes', new MissingPluginException('getAppCacheSizeBytes'));
     expect(cacheText()).toBe('点击重试');
-    expect(MessageBar.current()).toBeNull();
+    expect(LightDialog.current()).toBeNull();
     await tap(cacheRow());
     await fail('getAppCacheSizeBytes', new MissingPluginException('getAppCacheSizeBytes'));
-    expect(MessageBar.current()).toBe('当前安装包不支持缓存管理');
+    expect(LightDialog.current()).toBe('当前安装包不支持缓存管理');
     expect(cacheText()).toBe('点击重试');
   });
 
@@ -232,10 +232,10 @@ describe('MinePage cache row', () => {
       if (failing === 'clearAppCache') await answer('getAppCacheSizeBytes', 8192);
       await fail(failing, new PlatformException('io', failing === 'clearAppCache' ? undefined : message));
       expect(cacheText()).toBe('计算中...');
-      expect(MessageBar.current()).toBeNull();
+      expect(LightDialog.current()).toBeNull();
       await answer('getAppCacheSizeBytes', 6000);
       expect(cacheText()).toBe('5.86 KB');
-      expect(MessageBar.current()).toBe(message);
+      expect(LightDialog.current()).toBe(message);
     },
   );
 
@@ -256,6 +256,6 @@ describe('MinePage cache row', () => {
     act(() => navigator.resetForTesting());
     await answer('getAppCacheSizeBytes', 4096);
     await answer('clearAppCache', 0);
-    expect(MessageBar.current()).toBeNull();
+    expect(LightDialog.current()).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeShareCode, SHARE_CODE_PREFIX } from '../plans/shareCode';
+import { encodeShareCode, SHARE_CODE_PREFIX, SHARE_CODE_REFUSALS } from '../plans/shareCode';
 import {
   clearOverlays,
   type RecordingStore,
@@ -13,9 +13,25 @@ import { CustomOptimizationSettings } from '../storage/customOptimizationSetting
 import { StoreKeys } from '../storage/keys';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { configuration } from '../storage/testing';
-import { MessageBar } from '../ui/messageBar';
+import { LightDialog } from '../ui/lightDialog';
 import { navigator } from '../ui/navigation/navigator';
-import { ImportShareCodeDialog } from './ImportShareCodeDialog';
+import {
+  ALREADY_SAVED,
+  CLIPBOARD_EMPTY,
+  CLIPBOARD_REFUSED,
+  ImportShareCodeDialog,
+  SAVE_FAILED,
+} from './ImportShareCodeDialog';
+
+// The system clipboard, as each test sets it: a text, or a refusal.
+let clipboard: { text: string } | { refused: Error } = { text: '' };
+vi.mock('../platform/clipboard', () => ({
+  readText: async () => {
+    if ('refused' in clipboard) throw clipboard.refused;
+    return clipboard.text;
+  },
+  copyText: async () => undefined,
+}));
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -43,12 +59,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openDialog() {
+async function openDialog(initialText?: string) {
   renderPage(<p>records</p>, '/main');
   let result: { value: boolean | undefined } | null = null;
   act(() => {
     void navigator
-      .showDialog<boolean>(<ImportShareCodeDialog />, { dismissible: false, barrierLabel: '导入分享码' })
+      .showDialog<boolean>(<ImportShareCodeDialog initialText={initialText} />, {
+        dismissible: false,
+        barrierLabel: '导入分享码',
+      })
       .then((value) => {
         result = { value };
       });
@@ -88,9 +107,31 @@ describe('ImportShareCodeDialog', () => {
         planSummary: '使用你保存的画质、性能、网络与操控参数。',
       },
     ]);
-    // The same operation as the save dialog: it is the latest configuration too.
-    expect((await SavedConfigurationStorage.loadLatest())?.configurationId).toBe(
-      `com.tencent.tmgp.pubgmhd_${T0}_custom`,
+    // Importing is not applying: my configurations are the one key written.
+    expect(store.writes.map((w) => w.key)).toEqual([StoreKeys.favoriteSavedConfigurations]);
+    expect(await SavedConfigurationStorage.loadLatest()).toBeNull();
+  });
+
+  it('refuses a configuration already in mine, writing nothing', async () => {
+    await SavedConfigurationStorage.addToMyConfigurations(() => SHARED);
+    store.writes.length = 0;
+    const dialog = await openDialog(CODE);
+    save();
+    await settle();
+    expect(LightDialog.current()).toBe(ALREADY_SAVED);
+    expect(store.writes).toEqual([]);
+    expect(dialog.result()).toBeNull();
+    // Its hint goes with the dialog.
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    await settle();
+    expect(LightDialog.current()).toBeNull();
+  });
+
+  it('opens with a text from a share link and previews its code', async () => {
+    await openDialog(`https://kestrava.example/#share=${CODE}`);
+    expect(within(screen.getByRole('region', { name: '分享码内容' })).getByText('夜战')).toBeTruthy();
+    expect((screen.getByRole('button', { name: '保存到我的配置' }) as HTMLButtonElement).disabled).toBe(
+      false,
     );
   });
 
@@ -103,38 +144,67 @@ describe('ImportShareCodeDialog', () => {
     expect((await SavedConfigurationStorage.loadMyConfigurations())[0]?.isFavorite).toBe(true);
   });
 
+  const saveButton = () => screen.getByRole('button', { name: '保存到我的配置' }) as HTMLButtonElement;
+
   it.each([
-    ['a changed character', `${CODE.slice(0, -2)}A${CODE.slice(-1)}`],
-    ['an unknown version', CODE.replace('KSV1-', 'KSV9-')],
-    ['a link instead of a code', 'https://example.com/?code=KSV1-abc'],
-    ['a direction override', `\u202e${CODE}`],
-  ])('refuses %s with one message and writes nothing', async (_name, text) => {
+    [
+      'a changed character',
+      `${CODE.slice(0, -2)}${CODE.at(-2) === 'A' ? 'B' : 'A'}${CODE.slice(-1)}`,
+      SHARE_CODE_REFUSALS.checksum,
+    ],
+    ['an unknown version', CODE.replace('KSV1-', 'KSV9-'), SHARE_CODE_REFUSALS.prefix],
+    ['a link of another kind', 'https://example.com/?code=KSV1-abc', SHARE_CODE_REFUSALS.prefix],
+    ['a direction override', `\u202e${CODE}`, SHARE_CODE_REFUSALS.prefix],
+    ['a cut code', CODE.slice(0, 20), SHARE_CODE_REFUSALS.incomplete],
+  ])('refuses %s, saying why under the field, and cannot save', async (_name, text, refusal) => {
     const dialog = await openDialog();
     paste(text);
-    expect(screen.getByRole('alert').textContent).toBe('分享码无效或已损坏');
+    expect(screen.getByRole('alert').textContent).toBe(refusal);
+    expect(field().getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
     expect(screen.queryByRole('region', { name: '分享码内容' })).toBeNull();
+    expect(saveButton().disabled).toBe(true);
     save();
     await settle();
-    expect(MessageBar.current()).toBe('分享码无效或已损坏');
     expect(store.writes).toEqual([]);
     expect(dialog.result()).toBeNull();
   });
 
-  it('asks for a code when the field is empty', async () => {
+  it('with an empty field shows no reason and cannot save; a valid code enables it', async () => {
     await openDialog();
-    save();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(saveButton().disabled).toBe(true);
+    paste(CODE);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(saveButton().disabled).toBe(false);
+    paste('   ');
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['a code', { text: `${CODE}\n` }, null, true],
+    ['nothing', { text: '' }, CLIPBOARD_EMPTY, false],
+    ['only white space', { text: ' \n' }, CLIPBOARD_EMPTY, false],
+    ['a refusal', { refused: new DOMException('denied', 'NotAllowedError') }, CLIPBOARD_REFUSED, false],
+  ] as const)('"粘贴" with %s on the clipboard', async (_name, content, message, previewed) => {
+    clipboard = content;
+    await openDialog();
+    fireEvent.click(screen.getByRole('button', { name: '粘贴' }));
     await settle();
-    expect(MessageBar.current()).toBe('请粘贴分享码');
+    expect(LightDialog.current()).toBe(message);
+    expect(screen.queryByRole('region', { name: '分享码内容' }) !== null).toBe(previewed);
+    expect(field().value).toBe(previewed ? `${CODE}\n` : '');
     expect(store.writes).toEqual([]);
   });
 
   it('a failed write says so and keeps the dialog with its code', async () => {
-    vi.spyOn(SavedConfigurationStorage, 'save').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(SavedConfigurationStorage, 'addToMyConfigurations').mockRejectedValueOnce(
+      new Error('disk full'),
+    );
     const dialog = await openDialog();
     paste(CODE);
     save();
     await settle();
-    expect(MessageBar.current()).toBe('保存配置失败，请稍后重试');
+    expect(LightDialog.current()).toBe(SAVE_FAILED);
     expect(dialog.result()).toBeNull();
     expect(field().value).toBe(CODE);
     save();

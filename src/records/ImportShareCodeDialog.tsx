@@ -1,83 +1,142 @@
 import { useId, useMemo, useState } from 'preact/hooks';
+import IconPaste from '~icons/material-symbols/content-paste-rounded';
 import IconDownload from '~icons/material-symbols/download-rounded';
-import { configurationFromShare, readShareCode } from '../plans/shareCode';
+import {
+  configurationFromShare,
+  inspectShareCode,
+  SHARE_CODE_MAX_INPUT_LENGTH,
+  SHARE_CODE_PREFIX,
+} from '../plans/shareCode';
+import { codeOfShareLink } from '../plans/shareLink';
+import { readText } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
-import { MessageBar } from '../ui/messageBar';
+import { useOwnToast } from '../ui/lightDialog';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
 import * as form from '../ui/pieces/formDialog.module.css';
+import * as hit from '../ui/pieces/hitArea.module.css';
 import { Switch } from '../ui/pieces/Switch';
 import * as typography from '../ui/pieces/typography.module.css';
 import { configurationSummaryLine } from './ConfigurationTile';
 import * as s from './importShareCode.module.css';
 
-export const INVALID_SHARE_CODE = '分享码无效或已损坏';
+export const ALREADY_SAVED = '我的配置中已有这份配置';
+export const CLIPBOARD_EMPTY = '剪贴板中没有内容';
+export const CLIPBOARD_REFUSED = '无法读取剪贴板，请长按输入框粘贴';
+export const SAVE_FAILED = '保存配置失败，请稍后重试';
+
+/** The code in what was pasted: a code as it is, or the code in a share link. */
+function codeOfInput(text: string): string {
+  return codeOfShareLink(text) ?? text;
+}
 
 /**
  * Takes a friend's share code: a preview of what it holds, then "保存到我的配置" adds it as a new
- * configuration of my own. The pasted text is untrusted: it is only ever read by the strict
- * reader, and nothing is written unless that reader accepts it. Closes with true once saved.
+ * configuration of my own (and nothing else: importing is not applying). The pasted text is
+ * untrusted: it is only ever read by the strict reader, and nothing is written unless that
+ * reader accepts it. Closes with true once saved.
  */
-export function ImportShareCodeDialog() {
+export function ImportShareCodeDialog({ initialText = '' }: { initialText?: string }) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const [text, setText] = useState('');
+  const hint = useOwnToast();
+  const [text, setText] = useState(initialText);
   const [isFavorite, setIsFavorite] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [pasting, setPasting] = useState(false);
   const fieldId = useId();
   const messageId = useId();
   const favoriteId = useId();
-  const shared = useMemo(() => (text.trim() === '' ? null : readShareCode(text)), [text]);
+  const reading = useMemo(() => (text.trim() === '' ? null : inspectShareCode(codeOfInput(text))), [text]);
+  const shared = reading?.shared ?? null;
   // What would be saved, for the preview's settings line (the time is taken again on saving).
   const preview = useMemo(
     () => (shared ? configurationFromShare(shared, 0, isFavorite) : null),
     [shared, isFavorite],
   );
-  const invalid = text.trim() !== '' && shared === null;
+  const refusal = reading?.refusal ?? null;
 
-  async function save(): Promise<void> {
-    if (saving) return;
-    if (!shared) {
-      MessageBar.show(text.trim() === '' ? '请粘贴分享码' : INVALID_SHARE_CODE);
+  async function paste(): Promise<void> {
+    if (pasting || saving) return;
+    setPasting(true);
+    let pasted: string;
+    try {
+      pasted = await readText();
+    } catch {
+      if (mounted()) {
+        setPasting(false);
+        hint(CLIPBOARD_REFUSED);
+      }
       return;
     }
+    if (!mounted()) return;
+    setPasting(false);
+    if (pasted.trim() === '') {
+      hint(CLIPBOARD_EMPTY);
+      return;
+    }
+    // A huge clipboard is cut just past the longest code, which the reader then calls too long.
+    setText(pasted.slice(0, SHARE_CODE_MAX_INPUT_LENGTH + 1));
+  }
+
+  async function save(): Promise<void> {
+    if (saving || !shared) return;
     setSaving(true);
     try {
-      const configuration = configurationFromShare(shared, now(), isFavorite);
-      await SavedConfigurationStorage.save(configuration, { includeInMyConfigurations: true });
-      if (mounted()) route.pop(true);
+      const outcome = await SavedConfigurationStorage.addToMyConfigurations((takenIds) =>
+        configurationFromShare(shared, now(), isFavorite, takenIds),
+      );
+      if (!mounted()) return;
+      if (outcome.duplicate) {
+        setSaving(false);
+        hint(ALREADY_SAVED);
+        return;
+      }
+      route.pop(true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      MessageBar.show('保存配置失败，请稍后重试');
+      hint(SAVE_FAILED);
     }
   }
 
   return (
     <div class={form.dialog}>
       <FormDialogHeader icon={<IconDownload />} title="导入分享码" onClose={() => route.pop()} />
-      <label class={`${form.label} ${s.label}`} for={fieldId}>
-        分享码
-      </label>
+      <div class={s.labelRow}>
+        <label class={`${form.label} ${s.label}`} for={fieldId}>
+          分享码
+        </label>
+        <button
+          type="button"
+          class={`${hit.area} ${s.paste}`}
+          disabled={saving}
+          aria-busy={pasting}
+          onClick={() => void paste()}
+        >
+          <IconPaste aria-hidden="true" />
+          粘贴
+        </button>
+      </div>
       <textarea
         id={fieldId}
         class={s.field}
         rows={3}
-        placeholder="粘贴好友分享的 KSV1- 开头的分享码"
+        placeholder={`粘贴好友分享的 ${SHARE_CODE_PREFIX} 开头的分享码`}
         autoComplete="off"
         autoCapitalize="off"
         spellcheck={false}
         disabled={saving}
-        aria-invalid={invalid}
-        aria-describedby={invalid ? messageId : undefined}
+        aria-invalid={refusal !== null}
+        aria-describedby={refusal !== null ? messageId : undefined}
         value={text}
         onInput={(event) => setText(event.currentTarget.value)}
       />
-      {invalid && (
+      {refusal !== null && (
         <p id={messageId} class={s.error} role="alert">
-          {INVALID_SHARE_CODE}
+          {refusal}
         </p>
       )}
       {preview && (
@@ -114,7 +173,7 @@ export function ImportShareCodeDialog() {
           type="button"
           class={`${button.primary} ${s.button}`}
           aria-busy={saving}
-          disabled={saving}
+          disabled={saving || !shared}
           onClick={() => void save()}
         >
           保存到我的配置

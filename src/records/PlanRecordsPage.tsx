@@ -10,7 +10,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route, useMounted } from '../ui/navigation/navigator';
-import { loadImportShareCodeDialog } from './open';
+import { openImportShareCode } from './open';
 import {
   FixedRecordHeader,
   PopulatedRecordContent,
@@ -58,7 +58,6 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   const applying = useRef<string | null>(null);
   const shownRecords = useRef<readonly PlanApplicationRecord[]>([]);
   const openingDetail = useRef(false);
-  const openingImport = useRef(false);
   const detailRoute = useRef<Route | null>(null);
 
   const state = useMemo<PlanRecordsPageState & { load(): Promise<boolean> }>(() => {
@@ -163,26 +162,8 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
 
       /** "导入分享码": the dialog saves; the tab then shows the new configuration. */
       async importShareCode(): Promise<void> {
-        if (openingImport.current) return;
-        openingImport.current = true;
-        let dialog: Awaited<ReturnType<typeof loadImportShareCodeDialog>>;
-        try {
-          dialog = await loadImportShareCodeDialog();
-        } catch {
-          return; // its code could not be fetched; the button stays
-        } finally {
-          openingImport.current = false;
-        }
-        if (!isMounted()) return;
-        const { ImportShareCodeDialog } = dialog;
-        const saved = await navigator.showDialog<boolean>(<ImportShareCodeDialog />, {
-          dismissible: false,
-          barrierLabel: '导入分享码',
-          label: '导入分享码',
-        });
-        if (saved !== true || !isMounted()) return;
-        void LightDialog.showToast('已保存到我的配置');
-        await self.load();
+        const saved = await openImportShareCode('', isMounted);
+        if (saved && isMounted()) await self.load();
       },
 
       async reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void> {

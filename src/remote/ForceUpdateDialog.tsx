@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { DialogCard } from '../ui/DialogCard';
-import { MessageBar } from '../ui/messageBar';
+import { LightDialog } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
 import * as section from '../ui/pieces/section.module.css';
@@ -10,7 +10,6 @@ import * as s from './forceUpdate.module.css';
 export const FORCE_UPDATE_TITLE = '发现新版本';
 export const DEFAULT_UPDATE_NOTE = '请更新到最新版本后继续使用。';
 export const INVALID_PACKAGE_MESSAGE = '更新包地址无效，请稍后重试';
-export const INVALID_PACKAGE_MESSAGE_MS = 4000;
 
 /**
  * The blocking update dialog: no close button; the only way on is installing the new build.
@@ -37,7 +36,7 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
       pending.current = false;
     }
     if (outcome === 'accepted' || !isShown()) return;
-    MessageBar.show(INVALID_PACKAGE_MESSAGE, INVALID_PACKAGE_MESSAGE_MS);
+    void LightDialog.showToast(INVALID_PACKAGE_MESSAGE);
     if (outcome === 'unavailable') {
       route.dialog.canPop = true;
       setLeavable(true);

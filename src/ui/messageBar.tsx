@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
 import { cx } from './cx';
 import * as s from './messageBar.module.css';
+import { takeMessageSlot } from './messageSlot';
 import { routeStack } from './navigation/navigator';
 import { useSignalValue } from './useSignalValue';
 
@@ -21,6 +22,7 @@ export const MESSAGE_BAR_DURATION_MS = 4000;
 export const MessageBar = {
   show(text: string, durationMs: number = MESSAGE_BAR_DURATION_MS): void {
     cancelTimer(timer);
+    takeMessageSlot(MessageBar.hide);
     const entry = { id: nextId++, text };
     current.value = entry;
     timer = after(durationMs, () => {
