@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, Ref } from 'preact';
 import IconAdd from '~icons/material-symbols/add-rounded';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
 import IconFocus from '~icons/material-symbols/center-focus-strong-outline-rounded';
@@ -40,6 +40,8 @@ export interface HomeContentProps {
   startOptimization: () => void;
   cancelAppliedOptimization: () => void;
   openLatestConfigurationDetails: () => void;
+  /** Given the "立即开始优化" button while it is drawn, so the home can bring it into view. */
+  optimizeButtonRef?: Ref<HTMLButtonElement>;
 }
 
 /** The brand title above the scrolling content; it does not scroll. */
@@ -356,10 +358,12 @@ export function OptimizeButton({
   hasGame,
   isOptimizing,
   onClick,
+  buttonRef,
 }: {
   hasGame: boolean;
   isOptimizing: boolean;
   onClick: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
 }) {
   const enabled = hasGame && !isOptimizing;
   let content: ComponentChildren;
@@ -380,6 +384,7 @@ export function OptimizeButton({
   }
   return (
     <button
+      ref={buttonRef}
       type="button"
       class={cx(`${button.dark} ${s.optimize}`, !enabled && s.disabled)}
       disabled={!enabled}
@@ -481,6 +486,7 @@ export function HomeContent(props: HomeContentProps) {
           hasGame={hasGame}
           isOptimizing={props.isOptimizing}
           onClick={props.startOptimization}
+          buttonRef={props.optimizeButtonRef}
         />
       </>
     );

@@ -2,10 +2,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { afterNextFrame } from '../platform/clock';
 import { useIsTopRoute, useMounted, useWhenTopRoute } from '../ui/navigation/navigator';
 import * as page from '../ui/pieces/page.module.css';
+import { revealInScrollArea } from '../ui/revealInScrollArea';
 import { FixedHomeHeader, HomeContent } from './HomeContent';
 import * as s from './home.module.css';
 import { HomePageState } from './homePageState';
 import type { RandomSource } from './resultTables';
+
+/** Room left between the revealed button and the tab bar, in CSS pixels. */
+const REVEAL_GAP_PX = 16;
 
 export interface HomePageProps {
   /** Raised by the tab shell when other pages changed the stores: reload. */
@@ -50,6 +54,17 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
     }
   }, [reloadToken, applyToken]);
 
+  // "立即开始优化" wholly in view, with a little room above the tab bar, once it is the next step.
+  const optimizeButton = useRef<HTMLButtonElement>(null);
+  const revealToken = state.revealOptimizeButtonToken;
+  useEffect(() => {
+    if (revealToken === 0) return;
+    void afterNextFrame().then(() => {
+      const button = optimizeButton.current;
+      if (button && isShown()) revealInScrollArea(button, REVEAL_GAP_PX);
+    });
+  }, [revealToken]);
+
   const callbacks = useMemo(
     () => ({
       openAddGamePage: () => void state.openAddGamePage(),
@@ -74,6 +89,7 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
         isOptimizationCancelled={state.isOptimizationCancelled}
         isOptimizing={state.isOptimizing}
         latestConfiguration={state.latestConfiguration}
+        optimizeButtonRef={optimizeButton}
         {...callbacks}
       />
     </div>

@@ -90,6 +90,11 @@ export class HomePageState {
   isOptimizationDialogVisible = false;
   isOptimizationCancelled = false;
   selectedPlanLabel = DEFAULT_PLAN_LABEL;
+  /**
+   * Raised when "立即开始优化" has just become the next step (a check finished, a plan was
+   * chosen), so the page brings the button into view above the tab bar.
+   */
+  revealOptimizeButtonToken = 0;
   latestConfiguration: SavedConfiguration | null = null;
 
   /** Counts runs, so a late answer about an earlier run's dialog cannot touch a newer run. */
@@ -263,6 +268,7 @@ export class HomePageState {
     const index = drawEntryIndex(this.scanVariantIndex, this.random);
     this.scanVariantIndex = index;
     this.scanResult = SCAN_RESULT_SETS[index] ?? null;
+    this.revealOptimizeButtonToken++;
     this.redraw();
     try {
       await StartupScanResultStorage.saveVariantIndex(index);
@@ -414,6 +420,9 @@ export class HomePageState {
     } else if (closed.result === 'selected' && this.optimizationResult !== null) {
       // A new plan is chosen but not applied: the shown result no longer holds.
       this.isOptimizationCancelled = true;
+      this.redraw();
+    } else if (closed.result === 'selected') {
+      this.revealOptimizeButtonToken++;
       this.redraw();
     }
   }

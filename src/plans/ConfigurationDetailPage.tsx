@@ -2,12 +2,14 @@ import { type ReadonlySignal, useComputed, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
+import IconQr from '~icons/material-symbols/qr-code-2-rounded';
 import IconRefresh from '~icons/material-symbols/refresh-rounded';
 import IconShare from '~icons/material-symbols/share-outline';
 import IconGame from '~icons/material-symbols/sports-esports-rounded';
 import { copyText } from '../platform/clipboard';
 import { afterNextFrame, now } from '../platform/clock';
 import { writeAtomically } from '../platform/keyValueStore';
+import { type ShareOutcome, shareThroughSystem } from '../platform/share';
 import {
   type CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
@@ -26,8 +28,9 @@ import {
 } from '../storage/savedConfiguration';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { cx } from '../ui/cx';
+import { loadOnce } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
-import { useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
+import { navigator, useMounted, usePopGuard, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as badge from '../ui/pieces/badge.module.css';
 import * as button from '../ui/pieces/button.module.css';
@@ -54,6 +57,7 @@ import * as p from './plans.module.css';
 import { settingRowKey } from './settingRows';
 import * as share from './share.module.css';
 import { encodeShareCode } from './shareCode';
+import { shareLinkOf } from './shareLink';
 
 export interface ConfigurationDetailPageProps {
   /** The configuration to show and edit. */
@@ -79,6 +83,11 @@ type DetailBlock =
   | { readonly kind: 'switches'; readonly fields: readonly FlagSettingKey[] };
 
 /** The settings cards under the game card; labels, options and suffixes come from the settings table. */
+const UNSHAREABLE = '这份配置无法分享';
+
+/** The QR code dialog and its encoder, fetched on the first "二维码". */
+const loadShareQrDialog = loadOnce(() => import('./ShareQrDialog'));
+
 const SECTIONS: readonly {
   readonly title: string;
   /** 'columns': the card lays its boxes out side by side. */
@@ -142,6 +151,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
   const isReapplying = useSignal(false);
   const pendingSave = useRef<Promise<void>>(Promise.resolve());
   const canLeave = useRef(true);
+  const showingQr = useRef(false);
   const isClosing = useRef(false);
 
   async function persistSettingsAfter(previous: Promise<void>, edited: SavedConfiguration): Promise<void> {
@@ -233,18 +243,57 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
     }
   }
 
-  /** "分享配置": the configuration as shown, as a share code on the clipboard. */
-  async function shareConfiguration(): Promise<void> {
+  /** The code of the configuration as shown; says so and gives null when it cannot be shared. */
+  function shareCodeOrSay(): string | null {
     const code = encodeShareCode(configuration.peek());
-    if (code === null) {
-      void LightDialog.showToast('这份配置无法分享');
-      return;
+    if (code === null) void LightDialog.showToast(UNSHAREABLE);
+    return code;
+  }
+
+  /**
+   * "分享配置": the system share sheet with the code and its link; where there is no sheet (or
+   * it fails), the code on the clipboard. A sheet the user closes is no failure: nothing is said.
+   */
+  async function shareConfiguration(): Promise<void> {
+    const code = shareCodeOrSay();
+    if (code === null) return;
+    const { fullName } = configuration.peek();
+    const link = shareLinkOf(code);
+    let outcome: ShareOutcome | 'failed';
+    try {
+      outcome = await shareThroughSystem({
+        title: `Kestrava 配置 · ${fullName}`,
+        text: `Kestrava 配置「${fullName}」的分享码：${code}`,
+        url: link ?? undefined,
+      });
+    } catch {
+      outcome = 'failed';
     }
+    if (outcome === 'shared' || outcome === 'cancelled' || !mounted()) return;
     try {
       await copyText(code);
       if (mounted()) void LightDialog.showToast('分享码已复制');
     } catch {
       if (mounted()) void LightDialog.showToast('复制失败，请稍后重试');
+    }
+  }
+
+  /** "二维码": the share link (the code itself in the shells) as a QR code, in its own chunk. */
+  async function showQrCode(): Promise<void> {
+    const code = shareCodeOrSay();
+    if (code === null || showingQr.current) return;
+    showingQr.current = true;
+    try {
+      const { ShareQrDialog } = await loadShareQrDialog();
+      if (!mounted()) return;
+      await navigator.showDialog(
+        <ShareQrDialog link={shareLinkOf(code) ?? code} name={configuration.peek().fullName} />,
+        { barrierLabel: '二维码', label: '二维码' },
+      );
+    } catch {
+      // Its code could not be fetched; the loader has said so.
+    } finally {
+      showingQr.current = false;
     }
   }
 
@@ -254,13 +303,22 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
         title="本次配置"
         onBack={() => void closePage()}
         trailing={
-          <TooltipButton
-            tooltip="分享配置"
-            class={`${hit.area} ${share.button}`}
-            onClick={() => void shareConfiguration()}
-          >
-            <IconShare aria-hidden="true" />
-          </TooltipButton>
+          <div class={share.actions}>
+            <TooltipButton
+              tooltip="二维码"
+              class={`${hit.area} ${share.button}`}
+              onClick={() => void showQrCode()}
+            >
+              <IconQr aria-hidden="true" />
+            </TooltipButton>
+            <TooltipButton
+              tooltip="分享配置"
+              class={`${hit.area} ${share.button}`}
+              onClick={() => void shareConfiguration()}
+            >
+              <IconShare aria-hidden="true" />
+            </TooltipButton>
+          </div>
         }
       />
       <main class={page.scroll}>

@@ -183,8 +183,11 @@ export function inspectShareCode(input: string): ShareCodeReading {
   if (!text.startsWith(SHARE_CODE_PREFIX)) return refuse(SHARE_CODE_REFUSALS.prefix);
   const payload = text.slice(SHARE_CODE_PREFIX.length);
   if (!/^[A-Za-z0-9_-]*$/.test(payload)) return refuse(SHARE_CODE_REFUSALS.characters);
+  if (payload.length % 4 === 1) return refuse(SHARE_CODE_REFUSALS.incomplete);
   const bytes = fromBase64Url(payload);
-  if (!bytes || bytes.length < 1 + SETTINGS_BYTES + 3 + 4) return refuse(SHARE_CODE_REFUSALS.incomplete);
+  // Set bits past the last byte: a character changed.
+  if (!bytes) return refuse(SHARE_CODE_REFUSALS.checksum);
+  if (bytes.length < 1 + SETTINGS_BYTES + 3 + 4) return refuse(SHARE_CODE_REFUSALS.incomplete);
   const end = bytes.length - 4;
   const stored = ((bytes[end] ?? 0) << 24) | ((bytes[end + 1] ?? 0) << 16) | ((bytes[end + 2] ?? 0) << 8);
   if ((stored | (bytes[end + 3] ?? 0)) >>> 0 !== crc32(bytes.subarray(0, end))) {

@@ -3,7 +3,8 @@ import { isNativePlatform } from './native';
 export interface ShareContent {
   readonly title: string;
   readonly text: string;
-  readonly url: string;
+  /** The link to the shared thing; none where the app has no address of its own. */
+  readonly url?: string | undefined;
 }
 
 /**
@@ -38,7 +39,8 @@ export async function shareThroughSystem(content: ShareContent): Promise<ShareOu
   }
   const share = (navigator as { share?: WebShare }).share;
   if (typeof share !== 'function') return 'unavailable';
-  const data: ShareData = { title: content.title, text: content.text, url: content.url };
+  const data: ShareData = { title: content.title, text: content.text };
+  if (content.url) data.url = content.url;
   if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return 'unavailable';
   try {
     await share.call(navigator, data);

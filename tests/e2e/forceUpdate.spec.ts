@@ -41,7 +41,8 @@ async function settle(page: Page): Promise<void> {
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' });
 const updateButton = (page: Page) => dialog(page).getByRole('button', { name: '立即更新' });
-const messageBar = (page: Page) => page.getByRole('status').filter({ hasText: '更新包地址无效，请稍后重试' });
+const refusedMessage = (page: Page) =>
+  page.getByRole('status').filter({ hasText: '更新包地址无效，请稍后重试' });
 
 test.describe('forced update', () => {
   test('blocks the app: no close, a tap outside and back leave it open', async ({ page, app }) => {
@@ -70,26 +71,26 @@ test.describe('forced update', () => {
       { buildNumber: '12', failures: { downloadUpdatePackage: { kind: 'reply', value: null } } },
     ],
   ] as const) {
-    test(`a download ${name} shows the message bar for four seconds`, async ({ page, app }) => {
+    test(`a download ${name} shows the toast for its 1.4 seconds`, async ({ page, app }) => {
       await page.clock.install();
       await announceUpdate(page);
       await app.seed({ profile });
       await app.open();
       await expect(dialog(page)).toBeVisible();
-      // From here only the test moves the clock, so a slow machine cannot run the bar's time out.
+      // From here only the test moves the clock, so a slow machine cannot run the toast's time out.
       // The pause lies a little ahead: a pause in the past, after a slow round trip, is refused.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
       await updateButton(page).tap();
-      await expect(messageBar(page)).toBeVisible();
-      await page.clock.runFor(3_900);
-      await expect(messageBar(page)).toBeVisible();
+      await expect(refusedMessage(page)).toBeVisible();
+      await page.clock.runFor(1_300);
+      await expect(refusedMessage(page)).toBeVisible();
       await page.clock.runFor(200);
-      await expect(messageBar(page)).toBeHidden();
+      await expect(refusedMessage(page)).toBeHidden();
       await expect(dialog(page)).toBeVisible();
 
       await updateButton(page).tap();
-      await expect(messageBar(page)).toBeVisible();
+      await expect(refusedMessage(page)).toBeVisible();
       const downloads = (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage');
       expect(downloads).toEqual([
         { method: 'downloadUpdatePackage', args: { url: PACKAGE_URL } },
@@ -115,7 +116,7 @@ test.describe('forced update', () => {
     await download.waitForLoadState();
     expect(download.url()).toBe(PACKAGE_URL);
     expect(await download.evaluate(() => window.opener)).toBeNull();
-    await expect(messageBar(page)).toHaveCount(0);
+    await expect(refusedMessage(page)).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
   });
 
@@ -179,7 +180,7 @@ test.describe('forced update', () => {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page).getByRole('button', { name: '关闭' })).toHaveCount(0);
     await updateButton(page).tap();
-    await expect(messageBar(page)).toBeVisible();
+    await expect(refusedMessage(page)).toBeVisible();
     await pressBackAndSettle(page);
     await expect(dialog(page)).toHaveCount(0);
     // Shown once per start: the home stays usable.
@@ -200,7 +201,7 @@ test.describe('forced update', () => {
     await updateButton(page).evaluate((button: HTMLElement) => {
       for (let i = 0; i < 20; i++) button.click();
     });
-    await expect(messageBar(page)).toBeVisible();
+    await expect(refusedMessage(page)).toBeVisible();
     const downloads = (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage');
     expect(downloads).toHaveLength(1);
   });
@@ -229,7 +230,7 @@ test.describe('forced update', () => {
         .poll(async () => (await app.deviceCalls()).filter((c) => c.method === 'downloadUpdatePackage'))
         .toEqual([{ method: 'downloadUpdatePackage', args: { url: sent } }]);
       await settle(page);
-      await expect(messageBar(page)).toHaveCount(0);
+      await expect(refusedMessage(page)).toHaveCount(0);
     });
   }
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, shownMessages, test } from './harness';
 
 // 18 June 2025, 20:30 in the test time zone (Asia/Shanghai).
 const NOW = Date.UTC(2025, 5, 18, 12, 30);
@@ -34,6 +34,9 @@ const RECORD = {
   configurationSnapshot: NIGHT,
 };
 
+/** A friend's code of the battery preset for 王者荣耀. */
+const BATTERY_CODE = 'KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc';
+
 const text = (value: unknown) => JSON.stringify(JSON.stringify(value));
 
 async function openRecords(page: Page) {
@@ -44,7 +47,7 @@ async function openRecords(page: Page) {
 async function openImport(page: Page) {
   await page.getByRole('button', { name: '导入分享码' }).tap();
   const dialog = page.getByRole('dialog', { name: '导入分享码' });
-  await expect(dialog.getByLabel('分享码')).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: '分享码' })).toBeVisible();
   return dialog;
 }
 
@@ -72,7 +75,7 @@ test.describe('configuration share codes', () => {
 
     const before = await app.storeSnapshot();
     const dialog = await openImport(page);
-    await dialog.getByLabel('分享码').fill(`${code}\n`);
+    await dialog.getByRole('textbox', { name: '分享码' }).fill(`${code}\n`);
     const preview = dialog.getByRole('region', { name: '分享码内容' });
     await expect(preview).toContainText('和平精英');
     await expect(preview).toContainText('夜战');
@@ -80,7 +83,8 @@ test.describe('configuration share codes', () => {
     await page.screenshot({ path: test.info().outputPath('import-preview-375.png') });
     await dialog.getByRole('button', { name: '保存到我的配置' }).tap();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole('status').filter({ hasText: '已保存到我的配置' })).toBeVisible();
+    // One message on screen: the opener's, no hint of the dialog beside it.
+    await expect(shownMessages(page)).toHaveText(['已保存到我的配置']);
     await expect(page.getByRole('region', { name: '我的配置' }).getByText('和平精英 · 夜战')).toBeVisible();
 
     const mine = JSON.parse((await app.storedValue<string>('favorite_saved_configurations_v1')) ?? '[]');
@@ -99,10 +103,52 @@ test.describe('configuration share codes', () => {
       planTitle: '夜战方案',
     });
     expect(mine[0].settings).toMatchObject({ frameRateLimit: 90, qualityPreset: '流畅', motionBlur: true });
-    // Nothing else was touched: no device data, no other key.
+    // Importing is not applying: my configurations are the one key written.
     const after = await app.storeSnapshot();
     const changed = Object.keys(after).filter((k) => after[k] !== before[k]);
-    expect(changed.sort()).toEqual(['favorite_saved_configurations_v1', 'latest_saved_configuration_v1']);
+    expect(changed).toEqual(['favorite_saved_configurations_v1']);
+
+    // The same configuration a second time is refused, and nothing is written.
+    const again = await openImport(page);
+    await again.getByRole('textbox', { name: '分享码' }).fill(code);
+    await again.getByRole('button', { name: '保存到我的配置' }).tap();
+    await expect(shownMessages(page)).toHaveText(['我的配置中已有这份配置']);
+    await expect(again).toBeVisible();
+    expect(await app.storeSnapshot()).toEqual(after);
+    // The dialog's hint goes with it.
+    await again.getByRole('button', { name: '取消' }).tap();
+    await expect(again).toHaveCount(0);
+    await expect(shownMessages(page)).toHaveCount(0);
+  });
+
+  test('"粘贴" fills the field from the clipboard, and says so when it cannot', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.seed({});
+    await app.open();
+    await openRecords(page);
+    const dialog = await openImport(page);
+    const save = dialog.getByRole('button', { name: '保存到我的配置' });
+    await expect(save).toBeDisabled();
+
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await dialog.getByRole('button', { name: '粘贴' }).tap();
+    await expect(shownMessages(page)).toHaveText(['剪贴板中没有内容']);
+    await expect(dialog.getByRole('textbox', { name: '分享码' })).toHaveValue('');
+
+    await page.evaluate((code) => navigator.clipboard.writeText(`${code}\n`), BATTERY_CODE);
+    await dialog.getByRole('button', { name: '粘贴' }).tap();
+    await expect(dialog.getByRole('region', { name: '分享码内容' })).toContainText('省电');
+    await expect(save).toBeEnabled();
+
+    await context.clearPermissions();
+    await dialog.getByRole('textbox', { name: '分享码' }).fill('');
+    await dialog.getByRole('button', { name: '粘贴' }).tap();
+    await expect(shownMessages(page)).toHaveText(['无法读取剪贴板，请长按输入框粘贴']);
+    await expect(dialog.getByRole('textbox', { name: '分享码' })).toHaveValue('');
   });
 
   test('anything but exactly a valid code is refused and nothing is written', async ({ page, app }) => {
@@ -112,19 +158,19 @@ test.describe('configuration share codes', () => {
     await openRecords(page);
     const dialog = await openImport(page);
     const before = await app.storeSnapshot();
-    for (const hostile of [
-      'KSV1-',
-      'KSV2-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc',
-      'KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhd',
-      '\u202eKSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc',
-      `KSV1-${'A'.repeat(3000)}`,
-      '<img src=x onerror=alert(1)>',
+    // What the reader says while the player types: the reason of each refusal.
+    for (const [hostile, reason] of [
+      ['KSV1-', '分享码不完整，请完整复制'],
+      ['KSV2-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc', '分享码应以 KSV1- 开头'],
+      ['KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhd', '分享码已损坏，请重新复制'],
+      ['\u202eKSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc', '分享码应以 KSV1- 开头'],
+      [`KSV1-${'A'.repeat(3000)}`, '分享码过长'],
+      ['KSV1-<img src=x onerror=alert(1)>', '分享码含有无效字符'],
     ]) {
-      await dialog.getByLabel('分享码').fill(hostile);
-      await expect(dialog.getByRole('alert')).toHaveText('分享码无效或已损坏');
+      await dialog.getByRole('textbox', { name: '分享码' }).fill(hostile ?? '');
+      await expect(dialog.getByRole('alert')).toHaveText(reason ?? '');
       await expect(dialog.getByRole('region', { name: '分享码内容' })).toHaveCount(0);
-      await dialog.getByRole('button', { name: '保存到我的配置' }).tap();
-      await expect(page.getByRole('status').filter({ hasText: '分享码无效或已损坏' })).toBeVisible();
+      await expect(dialog.getByRole('button', { name: '保存到我的配置' })).toBeDisabled();
     }
     await expect(dialog).toBeVisible();
     expect(await app.storeSnapshot()).toEqual(before);
@@ -138,7 +184,7 @@ test.describe('configuration share codes', () => {
       await app.open();
       await openRecords(page);
       const dialog = await openImport(page);
-      await dialog.getByLabel('分享码').fill('KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc');
+      await dialog.getByRole('textbox', { name: '分享码' }).fill(BATTERY_CODE);
       await expect(dialog.getByRole('region', { name: '分享码内容' })).toContainText('省电');
       const box = await dialog.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
