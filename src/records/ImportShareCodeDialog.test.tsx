@@ -155,7 +155,7 @@ describe('ImportShareCodeDialog', () => {
     ['an unknown version', CODE.replace('KSV1-', 'KSV9-'), SHARE_CODE_REFUSALS.prefix],
     ['a link of another kind', 'https://example.com/?code=KSV1-abc', SHARE_CODE_REFUSALS.prefix],
     ['a direction override', `\u202e${CODE}`, SHARE_CODE_REFUSALS.prefix],
-    ['a cut code', CODE.slice(0, 20), SHARE_CODE_REFUSALS.incomplete],
+    ['a cut code', CODE.slice(0, SHARE_CODE_PREFIX.length + 16), SHARE_CODE_REFUSALS.incomplete],
   ])('refuses %s, saying why under the field, and cannot save', async (_name, text, refusal) => {
     const dialog = await openDialog();
     paste(text);

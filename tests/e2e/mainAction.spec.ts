@@ -8,13 +8,22 @@ import { GAME, LATEST, NOW } from './walk';
  */
 
 const optimize = (page: Page) => page.getByRole('button', { name: '立即开始优化' });
-const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 /** The button's bottom stands above the tab bar's top, all of it inside the page. */
 async function wholelyAboveTabBar(page: Page): Promise<boolean> {
-  const button = await optimize(page).boundingBox();
-  const bar = await tabBar(page).boundingBox();
+  // Found under a page above the home too (hidden from the accessibility tree there).
+  const button = await page.getByRole('button', { name: '立即开始优化', includeHidden: true }).boundingBox();
+  const bar = await page.getByRole('navigation', { name: '主导航', includeHidden: true }).boundingBox();
   return button !== null && bar !== null && button.y >= 0 && button.y + button.height <= bar.y;
+}
+
+/** Scrolls the home's content to its top, at once. */
+async function scrollHomeToTop(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: '本次检测结果', includeHidden: true }).evaluate((heading) => {
+    let node: HTMLElement | null = heading.parentElement;
+    while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+    node?.scrollTo({ top: 0, behavior: 'instant' });
+  });
 }
 
 const seeded = {
@@ -51,13 +60,13 @@ for (const [width, height] of [
       await page.clock.install({ time: NOW });
       await app.seed({ store: { ...seeded, startup_scan_variant_index_v1: 2 } });
       await app.open();
-      await expect(optimize(page)).toBeAttached();
-      // Scrolled back to the top, as a player reading the results would be.
-      await page.getByRole('button', { name: '想按自己的偏好设置？查看更多方案' }).scrollIntoViewIfNeeded();
       await page.getByRole('button', { name: '想按自己的偏好设置？查看更多方案' }).tap();
+      await page.getByRole('button', { name: /^续航省电方案/ }).waitFor();
+      // The home, under the plan page, back at its top, as a player reading the results left it.
+      await scrollHomeToTop(page);
+      expect(await wholelyAboveTabBar(page)).toBe(false);
       await page.getByRole('button', { name: /^续航省电方案/ }).tap();
       await expect(page.getByRole('heading', { name: '本次检测结果' })).toBeVisible();
-      await expect(optimize(page)).toBeVisible();
       await expect.poll(() => wholelyAboveTabBar(page)).toBe(true);
     });
 

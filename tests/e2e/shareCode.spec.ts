@@ -34,7 +34,7 @@ const RECORD = {
   configurationSnapshot: NIGHT,
 };
 
-/** A friend's code of the battery preset for 王者荣耀. */
+/** A friend's code: their configuration 竞技 for 王者荣耀 (package com.a.b), battery quality. */
 const BATTERY_CODE = 'KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc';
 
 const text = (value: unknown) => JSON.stringify(JSON.stringify(value));
