@@ -6,7 +6,7 @@ import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browser
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
 import { takeOverFirstScreen } from './app/takeOver';
-import { captureShareLink } from './plans/shareLink';
+import { captureShareLink } from './plans/pendingShareLink';
 import { debugLog } from './platform/debugLog';
 import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';

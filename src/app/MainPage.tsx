@@ -10,10 +10,9 @@ import IconGames from '~icons/material-symbols/sports-esports-outline';
 import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { loadGameLibraryTab } from '../games/tab';
 import { HomePage } from '../home/HomePage';
-import { takePendingShareCode } from '../plans/shareLink';
+import { takePendingShareCode } from '../plans/pendingShareLink';
 import { closeApp } from '../platform/system';
 import { loadMineTab } from '../profile/tab';
-import { openImportShareCode } from '../records/open';
 import { loadRecordsTab } from '../records/tab';
 import { cx } from '../ui/cx';
 import { loadOnce } from '../ui/lazyPage';
@@ -156,7 +155,13 @@ export function MainPage() {
     live.current = true;
     // Opened from a share link: its import, over the home tab (after the consent on a first start).
     const sharedCode = takePendingShareCode();
-    if (sharedCode !== null) void openImportShareCode(sharedCode, () => live.current);
+    // The opener comes with the records tab's code, fetched only for a link.
+    if (sharedCode !== null) {
+      void import('../records/open').then(
+        ({ openImportShareCode }) => openImportShareCode(sharedCode, () => live.current),
+        () => {},
+      );
+    }
     // A failure here is fetched again on the first tap of another tab.
     const cancel = whenIdle(() => void loadTabModules.prefetch().then(takeTabs, () => {}));
     return () => {

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { afterNextFrame } from '../platform/clock';
 import { useIsTopRoute, useMounted, useWhenTopRoute } from '../ui/navigation/navigator';
 import * as page from '../ui/pieces/page.module.css';
-import { revealInScrollArea } from '../ui/revealInScrollArea';
 import { FixedHomeHeader, HomeContent } from './HomeContent';
 import * as s from './home.module.css';
 import { HomePageState } from './homePageState';
@@ -59,10 +58,14 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
   const revealToken = state.revealOptimizeButtonToken;
   useEffect(() => {
     if (revealToken === 0) return;
-    void afterNextFrame().then(() => {
-      const button = optimizeButton.current;
-      if (button && isShown()) revealInScrollArea(button, REVEAL_GAP_PX);
-    });
+    // Its few lines come in a chunk of their own: the first screen does not need them.
+    void Promise.all([import('../ui/revealInScrollArea'), afterNextFrame()]).then(
+      ([{ revealInScrollArea }]) => {
+        const button = optimizeButton.current;
+        if (button && isShown()) revealInScrollArea(button, REVEAL_GAP_PX);
+      },
+      () => {},
+    );
   }, [revealToken]);
 
   const callbacks = useMemo(

@@ -11,6 +11,7 @@ import {
 } from '../plans/testSupport';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
+import { MyConfigurationsImport } from '../storage/myConfigurationsImport';
 import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
 import { configuration } from '../storage/testing';
 import { LightDialog } from '../ui/lightDialog';
@@ -113,7 +114,7 @@ describe('ImportShareCodeDialog', () => {
   });
 
   it('refuses a configuration already in mine, writing nothing', async () => {
-    await SavedConfigurationStorage.addToMyConfigurations(() => SHARED);
+    await MyConfigurationsImport.addToMyConfigurations(() => SHARED);
     store.writes.length = 0;
     const dialog = await openDialog(CODE);
     save();
@@ -197,9 +198,7 @@ describe('ImportShareCodeDialog', () => {
   });
 
   it('a failed write says so and keeps the dialog with its code', async () => {
-    vi.spyOn(SavedConfigurationStorage, 'addToMyConfigurations').mockRejectedValueOnce(
-      new Error('disk full'),
-    );
+    vi.spyOn(MyConfigurationsImport, 'addToMyConfigurations').mockRejectedValueOnce(new Error('disk full'));
     const dialog = await openDialog();
     paste(CODE);
     save();

@@ -10,7 +10,7 @@ import {
 import { codeOfShareLink } from '../plans/shareLink';
 import { readText } from '../platform/clipboard';
 import { now } from '../platform/clock';
-import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage';
+import { MyConfigurationsImport } from '../storage/myConfigurationsImport';
 import { useOwnToast } from '../ui/lightDialog';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
@@ -85,7 +85,7 @@ export function ImportShareCodeDialog({ initialText = '' }: { initialText?: stri
     if (saving || !shared) return;
     setSaving(true);
     try {
-      const outcome = await SavedConfigurationStorage.addToMyConfigurations((takenIds) =>
+      const outcome = await MyConfigurationsImport.addToMyConfigurations((takenIds) =>
         configurationFromShare(shared, now(), isFavorite, takenIds),
       );
       if (!mounted()) return;

@@ -1,6 +1,5 @@
 import { isJsonObject } from '../platform/json';
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
-import { SETTING_TABLE } from './customOptimizationSettings';
 import { parseStoredArray, parseStoredObject } from './json';
 import { StoreKeys } from './keys';
 import { SavedConfiguration } from './savedConfiguration';
@@ -18,25 +17,12 @@ function writeLatest(store: KeyValueStore, configuration: SavedConfiguration) {
   return store.setString(StoreKeys.latestSavedConfiguration, JSON.stringify(configuration.toJson()));
 }
 
-function writeMyConfigurations(store: KeyValueStore, configurations: readonly SavedConfiguration[]) {
+export function writeMyConfigurations(store: KeyValueStore, configurations: readonly SavedConfiguration[]) {
   return store.setString(
     StoreKeys.favoriteSavedConfigurations,
     JSON.stringify(configurations.map((c) => c.toJson())),
   );
 }
-
-/** The same game, the same name and the same settings: one configuration, whatever its id or time. */
-export function isSameConfiguration(a: SavedConfiguration, b: SavedConfiguration): boolean {
-  return (
-    a.gamePackageName === b.gamePackageName &&
-    a.nameSuffix === b.nameSuffix &&
-    SETTING_TABLE.every((setting) => a.settings[setting.field] === b.settings[setting.field])
-  );
-}
-
-export type AddOutcome =
-  | { readonly added: SavedConfiguration; readonly duplicate?: undefined }
-  | { readonly added?: undefined; readonly duplicate: SavedConfiguration };
 
 /** The latest configuration (one or none) and the list of my configurations. */
 export const SavedConfigurationStorage = {
@@ -57,26 +43,6 @@ export const SavedConfigurationStorage = {
       if (index >= 0) list.splice(index, 1);
       list.unshift(configuration);
       await writeMyConfigurations(store, list);
-    }, within);
-  },
-
-  /**
-   * Puts a configuration first in my configurations and touches nothing else: not the latest
-   * configuration (adding is not applying). `make` builds it knowing the ids already taken. When
-   * an entry already holds the same configuration, nothing is written and that entry is answered.
-   */
-  async addToMyConfigurations(
-    make: (takenIds: ReadonlySet<string>) => SavedConfiguration,
-    within?: KeyValueStore,
-  ): Promise<AddOutcome> {
-    return writeAtomically(async (store) => {
-      const list = await SavedConfigurationStorage.loadMyConfigurations(store);
-      const configuration = make(new Set(list.map((c) => c.configurationId)));
-      const duplicate = list.find((c) => isSameConfiguration(c, configuration));
-      if (duplicate) return { duplicate };
-      const rest = list.filter((c) => c.configurationId !== configuration.configurationId);
-      await writeMyConfigurations(store, [configuration, ...rest]);
-      return { added: configuration };
     }, within);
   },
 
