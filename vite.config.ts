@@ -188,6 +188,35 @@ function eagerCompileHint(): Plugin {
   };
 }
 
+/**
+ * The first bundle's style sheet is written into the page and its file dropped
+ * (firstScreen.config.ts), but a lazy chunk that imports from the first bundle still lists that
+ * sheet among the files to preload, and asking for the missing file failed the chunk's import
+ * (the clipboard's, the share sheet's). Each such entry is pointed at the first bundle's script
+ * instead: loaded already, so preloading it costs nothing, and the lists keep their indices.
+ */
+function noPreloadOfInlinedStyleSheet(): Plugin {
+  return {
+    name: 'kestrava-no-preload-of-inlined-style-sheet',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        if (!entry) return;
+        const listed = /"(assets\/index-[A-Za-z0-9_-]+\.css)"/g;
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = file.code.replace(listed, (whole, name: string) =>
+            name in bundle ? whole : JSON.stringify(entry.fileName),
+          );
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     committedSettingsInTestMode(),
@@ -201,6 +230,7 @@ export default defineConfig({
     // Before the page's policy, which admits the inline script and style it writes by their hashes.
     firstScreenInHtml(() => [cssModuleClassNames(), preact(), Icons({ compiler: 'jsx', jsx: 'preact' })]),
     ...installableWebApp(),
+    noPreloadOfInlinedStyleSheet(),
   ],
   // The headers a host must send besides the page's own policy (see README, "Hosting").
   preview: { headers: { ...HOST_HEADERS } },
