@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ResolvedConfig } from 'vite';
+import type { ResolvedConfig, UserConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { committedSettingsInTestMode } from './scripts/test-mode.mjs';
 import { remoteConfigFile, withFreshChunkRetry } from './vite.config';
@@ -44,6 +44,21 @@ describe('settings in the test mode', () => {
 
   it('are left alone in every other mode', () => {
     expect(resolveWith('development', local)).toEqual({ MODE: 'development', ...local });
+  });
+
+  it.each([
+    // mode, --outDir given, the folder built into (undefined: Vite's own dist/ or the one given)
+    ['test', undefined, 'dist-test'],
+    ['test', 'elsewhere', undefined],
+    ['production', undefined, undefined],
+    ['development', undefined, undefined],
+  ])('in the %s mode with --outDir %s build into %s', (mode, outDir, folder) => {
+    const hook = committedSettingsInTestMode().config as (
+      config: UserConfig,
+      env: { mode: string; command: 'build' },
+    ) => UserConfig | undefined;
+    const changed = hook({ build: outDir ? { outDir } : {} }, { mode, command: 'build' });
+    expect(changed?.build?.outDir).toBe(folder);
   });
 });
 

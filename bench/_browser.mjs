@@ -1,5 +1,5 @@
-// Shared pieces of the browser benchmarks: a static file server for dist/ and bench/static/,
-// and Chromium with the project's flags.
+// Shared pieces of the browser benchmarks: a static file server for their build (dist-bench/,
+// made by bench/run.mjs) and bench/static/, and Chromium with the project's flags.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -9,6 +9,11 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The benchmarks' own production build (`npm run bench` makes it first): never dist/, which
+ * `npm run build` makes for the shells and `npm run preview`, nor the tests' dist-test/.
+ */
+export const BENCH_BUILD_DIR = 'dist-bench';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,11 +39,11 @@ function hostedCaching(path) {
 }
 
 /**
- * Serves the build (dist/ unless told) at / and bench/static/ at /static/ on a loopback port.
+ * Serves the build (dist-bench/ unless told) at / and bench/static/ at /static/ on a loopback port.
  * `hosted`: as a real host would, gzip for text and the caching of `hostedCaching`; otherwise
  * nothing is compressed or kept.
  */
-export async function startServer(distDir = 'dist', { hosted = false } = {}) {
+export async function startServer(distDir = BENCH_BUILD_DIR, { hosted = false } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/api/get-json-file')) {
@@ -90,11 +95,7 @@ export const PHONE = {
   deviceScaleFactor: 2,
 };
 
-export function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+export { median } from './_stats.mjs';
 
 export async function throttle(page, rate) {
   const cdp = await page.context().newCDPSession(page);

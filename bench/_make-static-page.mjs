@@ -4,20 +4,22 @@
 //   no script but a few lines that switch tabs (the reference for the tab-switch measure);
 // - bench/static/consent.html: the first screen of a first visit (the start page under the
 //   consent dialog), with no script at all.
-// Run after `npx vite build`: node bench/_make-static-page.mjs [startup|consent] (default both)
-import { readFileSync, writeFileSync } from 'node:fs';
+// `npm run bench` runs it on every run, after building dist-bench/, so the references are always
+// drawn by the build they are measured against (they are not committed). By hand, after that
+// build: node bench/_make-static-page.mjs [startup|consent] (default both)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch, PHONE, startServer } from './_browser.mjs';
+import { BENCH_BUILD_DIR, launch, PHONE, startServer } from './_browser.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 
 /** The build's own styles: the page carries them inline (older builds linked a style sheet). */
 function buildCss() {
-  const indexHtml = readFileSync(join(here, '..', 'dist', 'index.html'), 'utf8');
+  const indexHtml = readFileSync(join(here, '..', BENCH_BUILD_DIR, 'index.html'), 'utf8');
   const linked = [...indexHtml.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) =>
-    readFileSync(join(here, '..', 'dist', m[1]), 'utf8'),
+    readFileSync(join(here, '..', BENCH_BUILD_DIR, m[1]), 'utf8'),
   );
   const inline = [...indexHtml.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
   return [...linked, ...inline].join('\n');
@@ -39,6 +41,7 @@ ${script}</body>
 `;
 }
 
+mkdirSync(join(here, 'static'), { recursive: true });
 const server = await startServer();
 const browser = await launch();
 try {

@@ -14,7 +14,17 @@
 // tappable (consent stored, as in the start-up benchmark); for (a') → the consent dialog's
 // "同意并继续" on screen and tappable. Also the gzip bytes of JavaScript and
 // CSS fetched before that moment on the first visit, and whether the worker's registration was.
-import { launch, median, PHONE, READY, READY_CONSENT, startServer, throttle } from './_browser.mjs';
+import {
+  BENCH_BUILD_DIR,
+  launch,
+  median,
+  PHONE,
+  READY,
+  READY_CONSENT,
+  startServer,
+  throttle,
+} from './_browser.mjs';
+import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const NETWORK = {
@@ -122,9 +132,10 @@ function report(label, app, reference, target) {
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}`,
   );
+  console.log(verdictLine('  verdict, run by run', pairs, Number(target)));
 }
 
-const server = await startServer('dist', { hosted: true });
+const server = await startServer(BENCH_BUILD_DIR, { hosted: true });
 const browser = await launch();
 try {
   const app = `${server.origin}/`;

@@ -1,7 +1,9 @@
 // Tap to the next painted frame that shows the new screen, with 4× CPU throttling: a tab switch
 // and a page push in the app, against the tab switch of the static reference page; and, for
 // information, the start-up check's dialog opening over the home.
+
 import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
+import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 
@@ -105,6 +107,8 @@ try {
   // Each app run against the static run right after it: the machine's drift cancels out.
   const byRun = (values) => median(values.map((v, i) => v / staticTab[i]));
   console.log(`  run by run: tab switch ${byRun(appTab).toFixed(2)}, page push ${byRun(appPush).toFixed(2)}`);
+  console.log(verdictLine('  verdict, tab switch', appTab, 50, ' ms', 0));
+  console.log(verdictLine('  verdict, page push', appPush, 50, ' ms', 0));
   console.log(
     `  start-up check dialog opening over the home (info only): ${median(appDialog).toFixed(0)} ms`,
   );

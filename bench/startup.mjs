@@ -6,10 +6,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
+import { BENCH_BUILD_DIR, launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
+import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', BENCH_BUILD_DIR);
 const gzipCache = new Map();
 function gzippedSize(path) {
   if (!gzipCache.has(path))
@@ -60,13 +61,14 @@ try {
   console.log(
     `cold start (median of ${RUNS}, 4x CPU throttling): app ${appMs.toFixed(0)} ms, static page ${refMs.toFixed(0)} ms`,
   );
-  console.log(`start-up ratio app / static page: ${(appMs / refMs).toFixed(2)}  (target <= 1.40)`);
+  console.log(`start-up ratio app / static page: ${(appMs / refMs).toFixed(2)}`);
   // Each app run against the reference run right after it: the machine's drift cancels out.
   const pairs = app.map((r, i) => r.ms / reference[i].ms).sort((a, b) => a - b);
   const quartile = (q) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))];
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
   );
+  console.log(verdictLine('  verdict, run by run', pairs, 1.4));
   // The page carries the first bundle's styles and its first lines inline: counted too.
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const inline = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');

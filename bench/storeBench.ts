@@ -1,5 +1,9 @@
-// Decoding cost of the two heaviest store operations, against the bare JSON.parse +
-// JSON.stringify of the same stored text, measured side by side (interleaved rounds).
+// Decoding cost of the two heaviest store operations, against the bare JSON work the same
+// operation cannot avoid, measured side by side (interleaved rounds): the store keeps each value
+// as a JSON string (the key-value store's own format), so recording a run must undo that
+// string, parse the list, and then write both back; loading must undo it and parse. One run of
+// this file is one sample; bench/store.mjs runs it in several fresh processes and takes the
+// median (a process's JIT and heap decide a good part of its figure).
 import { createMemoryStore, setKeyValueStoreForTesting } from '../src/platform/keyValueStore';
 import { CustomOptimizationSettings } from '../src/storage/customOptimizationSettings';
 import { StoreKeys } from '../src/storage/keys';
@@ -82,14 +86,20 @@ function median(values: number[]): number {
 }
 
 let sink = 0;
-function bare(text: string): void {
-  sink += JSON.stringify(JSON.parse(text)).length;
+/** What reading and writing back a stored value costs at the least: both JSON layers, both ways. */
+function bareReadWrite(raw: string): void {
+  sink += JSON.stringify(JSON.stringify(JSON.parse(JSON.parse(raw)))).length;
+}
+/** What reading a stored value costs at the least: both JSON layers. */
+function bareRead(raw: string): void {
+  sink += (JSON.parse(JSON.parse(raw)) as unknown[]).length;
 }
 
 /** Median time per call (ms) of `op` and of the bare baseline, measured in alternating batches. */
 async function compare(
   name: string,
-  text: string,
+  raw: string,
+  bare: (raw: string) => void,
   prepare: () => void,
   op: () => Promise<unknown>,
   target = true,
@@ -108,7 +118,7 @@ async function compare(
   };
   const measureBare = () => {
     const start = performance.now();
-    for (let i = 0; i < BATCH; i++) bare(text);
+    for (let i = 0; i < BATCH; i++) bare(raw);
     bareTimes.push((performance.now() - start) / BATCH);
   };
   for (let i = 0; i < 5; i++) {
@@ -131,7 +141,7 @@ async function compare(
   const ratio = opMs / bareMs;
   console.log(
     `${name.padEnd(52)} ${opMs.toFixed(3).padStart(8)} ms/call   bare ${bareMs.toFixed(3).padStart(7)} ms   ` +
-      `ratio ${ratio.toFixed(2)}×${target ? ` (target ≤ 3×) ${ratio <= 3 ? 'ok' : 'OVER'}` : ''}`,
+      `ratio ${ratio.toFixed(2)}×${target ? '' : ' (info only)'}`,
   );
   return ratio;
 }
@@ -147,26 +157,38 @@ function putConfigurations() {
 
 console.log(
   `stored text: records ${(recordsText.length / 1024).toFixed(0)} KB, configurations ${(configurationsText.length / 1024).toFixed(0)} KB; ` +
-    `${ROUNDS} rounds of ${BATCH} calls; bare = JSON.parse + JSON.stringify of the key's stored text`,
+    `${ROUNDS} rounds of ${BATCH} calls; bare = both JSON layers of the stored value (read and write back / read)`,
 );
 const ratios = [
-  await compare('recordApplication (100 stored records, full snapshots)', recordsText, putRecords, () =>
-    PlanRecordStorage.recordApplication(118, 40, newRun),
+  await compare(
+    'recordApplication (100 stored records, full snapshots)',
+    storedRecords,
+    bareReadWrite,
+    putRecords,
+    () => PlanRecordStorage.recordApplication(118, 40, newRun),
   ),
-  await compare('loadMyConfigurations (200 configurations)', configurationsText, putConfigurations, () =>
-    SavedConfigurationStorage.loadMyConfigurations(),
+  await compare(
+    'loadMyConfigurations (200 configurations)',
+    storedConfigurations,
+    bareRead,
+    putConfigurations,
+    () => SavedConfigurationStorage.loadMyConfigurations(),
   ),
 ];
 // For the record, not a target: the same list when one game name holds "v1.5", which sends the
 // whole text through lossless-json.
 const losslessText = recordsText.replace('"gameName":"王者荣耀"', '"gameName":"王者荣耀 v1.5"');
 const storedLossless = JSON.stringify(losslessText);
-await compare(
-  'recordApplication, lossless path (info only)',
-  losslessText,
-  () => store.backend.values.set(StoreKeys.planApplicationRecords, storedLossless),
-  () => PlanRecordStorage.recordApplication(118, 40, newRun),
-  false,
-);
+if (process.env.BENCH_INFO !== '0') {
+  await compare(
+    'recordApplication, lossless path',
+    storedLossless,
+    bareReadWrite,
+    () => store.backend.values.set(StoreKeys.planApplicationRecords, storedLossless),
+    () => PlanRecordStorage.recordApplication(118, 40, newRun),
+    false,
+  );
+}
 if (sink < 0) console.log(sink);
-process.exitCode = ratios.every((r) => r <= 3) ? 0 : 1;
+// For bench/store.mjs, which takes the median over its runs and gives the verdict.
+console.log(`RATIOS ${JSON.stringify(ratios)}`);

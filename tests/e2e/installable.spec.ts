@@ -4,6 +4,7 @@ import { extname, join, relative } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
+import { TEST_BUILD_DIR } from '../../scripts/test-mode.mjs';
 import { expect, test } from './harness';
 import { BASELINE, GRANTED_PROFILE, NOW, type ScreenName, Walker } from './walk';
 
@@ -12,7 +13,7 @@ import { BASELINE, GRANTED_PROFILE, NOW, type ScreenName, Walker } from './walk'
  * wait for the next start, the app's own legal pages, the page policy and the closed screen.
  */
 
-const DIST = join(import.meta.dirname, '..', '..', 'dist');
+const DIST = join(import.meta.dirname, '..', '..', TEST_BUILD_DIR);
 const FEEDBACK_EMAIL = 'support@kestrava.app';
 
 /** Every file of the build, as paths from its root. */
