@@ -30,7 +30,7 @@ function walk(dir: string): string[] {
 }
 
 /** The code of a Markdown text: inline spans and the lines of fenced blocks. */
-export function codeOf(markdown: string): string[] {
+function codeOf(markdown: string): string[] {
   const blocks = [...markdown.matchAll(/```[^\n]*\n([\s\S]*?)```/g)].flatMap((m) => (m[1] ?? '').split('\n'));
   const prose = markdown.replace(/```[^\n]*\n[\s\S]*?```/g, '');
   const spans = [...prose.matchAll(/`([^`\n]+)`/g)].map((m) => m[1] ?? '');
@@ -41,7 +41,7 @@ const FILE_NAME =
   /^\.?[\w.@-]*\.(?:ts|tsx|mts|mjs|cjs|js|json|md|css|html|png|txt|local)$|^\.env(?:\.[\w.]+)?$/;
 
 /** The words of code that name a file or folder of the tree (not a site's path, not a URL). */
-export function pathsIn(code: string): string[] {
+function pathsIn(code: string): string[] {
   return (
     code
       .split(/[\s,;()=]+/)
