@@ -13,7 +13,8 @@ interface ShellConfig {
 const config: ShellConfig = {
   appId: 'app.kestrava',
   appName: 'Kestrava',
-  webDir: 'dist',
+  // The shells' own build (`npm run build:shell`, SHELL_BUILD_DIR in vite.config.ts).
+  webDir: 'dist-shell',
   // Below the floor the shell logs it and the start page shows the app's own notice.
   android: { minWebViewVersion: browserFloor.chrome },
 };

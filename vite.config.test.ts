@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResolvedConfig, UserConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import capacitorConfig from './capacitor.config';
+import { APP_BUILD_DIR, BENCH_BUILD_DIR, SHELL_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build-folders.mjs';
 import { committedSettingsInTestMode } from './scripts/test-mode.mjs';
-import { remoteConfigFile, withFreshChunkRetry } from './vite.config';
+import { buildFolders, remoteConfigFile, withFreshChunkRetry } from './vite.config';
 
 describe('the servers’ remote configuration file', () => {
   let dir: string;
@@ -45,20 +47,29 @@ describe('settings in the test mode', () => {
   it('are left alone in every other mode', () => {
     expect(resolveWith('development', local)).toEqual({ MODE: 'development', ...local });
   });
+});
 
+describe('build folders', () => {
   it.each([
     // mode, --outDir given, the folder built into (undefined: Vite's own dist/ or the one given)
     ['test', undefined, 'dist-test'],
     ['test', 'elsewhere', undefined],
+    ['shell', undefined, 'dist-shell'],
     ['production', undefined, undefined],
     ['development', undefined, undefined],
   ])('in the %s mode with --outDir %s build into %s', (mode, outDir, folder) => {
-    const hook = committedSettingsInTestMode().config as (
+    const hook = buildFolders().config as (
       config: UserConfig,
       env: { mode: string; command: 'build' },
     ) => UserConfig | undefined;
     const changed = hook({ build: outDir ? { outDir } : {} }, { mode, command: 'build' });
     expect(changed?.build?.outDir).toBe(folder);
+  });
+
+  it('are all apart, and the shells take their own', () => {
+    const folders = [APP_BUILD_DIR, SHELL_BUILD_DIR, TEST_BUILD_DIR, BENCH_BUILD_DIR];
+    expect(new Set(folders).size).toBe(folders.length);
+    expect(capacitorConfig.webDir).toBe(SHELL_BUILD_DIR);
   });
 });
 

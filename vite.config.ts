@@ -6,8 +6,9 @@ import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
-import { firstScreenInHtml } from './firstScreen.config.ts';
+import { firstScreenInHtml, SHELL_MODE } from './firstScreen.config.ts';
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
+import { SHELL_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build-folders.mjs';
 import { moduleNames, writeTypings } from './scripts/css-modules.mjs';
 import { committedSettingsInTestMode, TEST_MODE } from './scripts/test-mode.mjs';
 
@@ -159,6 +160,22 @@ function freshChunkRetry(): Plugin {
   };
 }
 
+/**
+ * Each kind of build in a folder of its own (scripts/build-folders.mjs), by mode: the shells'
+ * and the tests'; the web build keeps Vite's dist/, and the benchmarks give theirs on the command
+ * line (bench/run.mjs). An --outDir given on the command line still wins.
+ */
+export function buildFolders(): Plugin {
+  const folders: Record<string, string> = { [TEST_MODE]: TEST_BUILD_DIR, [SHELL_MODE]: SHELL_BUILD_DIR };
+  return {
+    name: 'kestrava-build-folders',
+    config(config, { mode }) {
+      const outDir = folders[mode];
+      if (outDir && !config.build?.outDir) return { build: { outDir } };
+    },
+  };
+}
+
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 // Nearly every function of the first bundle runs before the first screen. With this comment on
@@ -220,6 +237,7 @@ function noPreloadOfInlinedStyleSheet(): Plugin {
 export default defineConfig({
   plugins: [
     committedSettingsInTestMode(),
+    buildFolders(),
     cssModuleTypings(),
     cssModuleClassNames(),
     preact(),

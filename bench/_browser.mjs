@@ -9,11 +9,12 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-/**
- * The benchmarks' own production build (`npm run bench` makes it first): never dist/, which
- * `npm run build` makes for the shells and `npm run preview`, nor the tests' dist-test/.
- */
-export const BENCH_BUILD_DIR = 'dist-bench';
+
+// The benchmarks' own production build (`npm run bench` makes it first).
+import { BENCH_BUILD_DIR } from '../scripts/build-folders.mjs';
+
+export { BENCH_BUILD_DIR };
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -101,6 +102,25 @@ export async function throttle(page, rate) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+/**
+ * Waits for the page's `window.__ready` (READY below), at most a minute: a first screen that
+ * never becomes tappable fails the benchmark with a message instead of leaving it hanging.
+ */
+export async function whenReady(page) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${page.url()}: no tappable first screen within 60 s`)),
+      60_000,
+    );
+  });
+  try {
+    return await Promise.race([page.evaluate(() => window.__ready), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // Runs in the page: resolves with performance.now() once both targets can take a tap.

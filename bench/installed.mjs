@@ -54,7 +54,7 @@ async function newPhone(browser, { consent = true } = {}) {
 async function measure(page, url) {
   await slowPhone(page);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(() => window.__ready);
+  const ms = await whenReady(page);
   const before = await page.evaluate(
     (ready) =>
       performance
@@ -87,7 +87,7 @@ async function repeatStarts(browser, url, app) {
   try {
     const first = await context.newPage();
     await first.goto(url);
-    await first.evaluate(() => window.__ready);
+    await whenReady(first);
     if (app) {
       // The worker is in control once it has kept every file.
       await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {

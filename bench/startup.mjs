@@ -6,7 +6,16 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BENCH_BUILD_DIR, launch, median, PHONE, READY, startServer, throttle } from './_browser.mjs';
+import {
+  BENCH_BUILD_DIR,
+  launch,
+  median,
+  PHONE,
+  READY,
+  startServer,
+  throttle,
+  whenReady,
+} from './_browser.mjs';
 import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -29,7 +38,7 @@ async function coldStart(browser, url, seedConsent) {
   const page = await context.newPage();
   await throttle(page, 4);
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.evaluate(() => window.__ready);
+  const ms = await whenReady(page);
   const loaded = await page.evaluate(
     (ready) =>
       performance

@@ -1,14 +1,14 @@
-// `npm run preview [-- vite preview options]`: serves the production build in dist/, the one
-// `npm run build` makes (and the Capacitor shells take). The tests and the benchmarks build into
-// folders of their own (dist-test/, dist-bench/), so this never serves one of theirs. With
+// `npm run preview [-- vite preview options]`: serves the web build in dist/, the one
+// `npm run build` makes. The shells, the tests and the benchmarks build into folders of their
+// own (scripts/build-folders.mjs), so this never serves one of theirs. With
 // nothing built it says so in one line instead of serving a 404 page.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { APP_BUILD_DIR } from './build-folders.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const APP_BUILD_DIR = 'dist';
 
 /** The line that says which build is served, or what to run when there is none. */
 export function previewNotice(rootDir = root) {

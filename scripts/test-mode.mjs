@@ -10,22 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
 export const TEST_MODE = 'test';
-/**
- * Where a test-mode build goes (`vite build --mode test`, as `npm test` builds): a folder of its
- * own, so the browser tests never serve another command's build, nor overwrite dist/ (the
- * production build, the one the shells and `npm run preview` take) or the benchmarks' build.
- */
-export const TEST_BUILD_DIR = 'dist-test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function committedSettingsInTestMode() {
   return {
     name: 'kestrava-committed-settings-in-test-mode',
-    config(config, { mode }) {
-      // An --outDir of the command line still wins.
-      if (mode === TEST_MODE && !config.build?.outDir) return { build: { outDir: TEST_BUILD_DIR } };
-    },
     configResolved(config) {
       if (config.mode !== TEST_MODE) return;
       const env = config.env;

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
+import { TEST_BUILD_DIR } from '../../scripts/build-folders.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
-import { TEST_BUILD_DIR } from '../../scripts/test-mode.mjs';
 import { expect, test } from './harness';
 import { BASELINE, GRANTED_PROFILE, NOW, type ScreenName, Walker } from './walk';
 
