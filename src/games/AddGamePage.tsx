@@ -35,10 +35,18 @@ function ConfirmDialog({ title, text, confirmLabel }: { title: string; text: str
       <h2 class={`${section.title} ${s.dialogTitle}`}>{title}</h2>
       <p class={s.dialogText}>{text}</p>
       <div class={s.dialogActions}>
-        <button type="button" class={`${button.quiet} ${s.dialogButton}`} onClick={() => route.pop(false)}>
+        <button
+          type="button"
+          class={`${button.quiet} ${hit.area} ${s.dialogButton}`}
+          onClick={() => route.pop(false)}
+        >
           取消
         </button>
-        <button type="button" class={`${button.primary} ${s.dialogButton}`} onClick={() => route.pop(true)}>
+        <button
+          type="button"
+          class={`${button.primary} ${hit.area} ${s.dialogButton}`}
+          onClick={() => route.pop(true)}
+        >
           {confirmLabel}
         </button>
       </div>

@@ -253,3 +253,45 @@ test('custom optimization: a tap on a switch row’s label flips its switch', as
     await expect(toggle).toBeChecked({ checked: !before });
   }
 });
+
+// The dialogs the walk of a well-filled app does not meet: the installed-apps disclosure, the
+// start-up check, the run, and the cancelled home's actions.
+for (const width of [360, 430]) {
+  test(`a fresh install at ${width} wide: the disclosure, check and run dialogs and the cancelled home`, async ({
+    page,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await page.setViewportSize({ width, height: 812 });
+    await startWith(page, { privacy_consent_agreed: 'true' }, { permissionPrompt: 'grant' });
+    const missed: string[] = [];
+    const measure = async (name: string) => {
+      await settled(page);
+      for (const miss of await missedTouches(page)) missed.push(`${name}: ${miss}`);
+    };
+    await page.getByRole('button', { name: '添加游戏' }).first().tap();
+    await expect(page.getByRole('dialog', { name: '扫描本机应用' })).toBeVisible();
+    await measure('disclosure');
+    await page.getByRole('button', { name: '确认' }).tap();
+    await page
+      .getByRole('button', { name: /^选择 / })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: /开始开局检测/ }).tap();
+    await expect(page.getByRole('dialog', { name: '开局环境检测' })).toBeVisible();
+    await measure('check dialog');
+    await page.clock.runFor(3_100);
+    await page.getByRole('button', { name: '立即开始优化' }).tap();
+    await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+    await measure('run dialog');
+    await page.clock.runFor(5_100);
+    await page.getByRole('button', { name: '重新选择' }).tap();
+    await expect(page.getByRole('heading', { name: '方案已停用' })).toBeVisible();
+    missed.push(
+      ...(await missedTouches(page, page.locator('[data-pane][data-active]'))).map(
+        (m) => `cancelled home: ${m}`,
+      ),
+    );
+    expect(missed).toEqual([]);
+  });
+}
