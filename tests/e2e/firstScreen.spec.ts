@@ -107,6 +107,44 @@ test.describe('first screen from the page', () => {
     expect(fromApp).toBe(fromPage);
   });
 
+  test('the app takes the dialog over where it stands: drawn in every frame, not faded in again, not moved', async ({
+    page,
+    app,
+  }) => {
+    // Every frame from the first on: is a dialog drawn, how opaque is its card, and where is it.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as { frames_?: string[] }).frames_ = frames;
+      const look = () => {
+        const card = document.querySelector('[role="dialog"] h2')?.parentElement;
+        if (card && card.getClientRects().length > 0) {
+          const box = card.getBoundingClientRect();
+          const opacity = getComputedStyle(card.parentElement as Element).opacity;
+          frames.push(
+            `${opacity} ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+        } else frames.push('none');
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await app.seed({ consent: false });
+    const held = await holdEntryScript(page);
+    await openHeld(page);
+    await expect(consentDialog(page)).toBeVisible();
+    // The page's own entrance has ended.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const frames = () => page.evaluate(() => (window as { frames_?: string[] }).frames_ ?? []);
+    const before = await frames();
+    const still = before.at(-1);
+    expect(still).toMatch(/^1 /);
+    await held.release();
+    await expect.poll(() => appStarted(app.logs)).toBe(true);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(before.length + 5);
+    const after = (await frames()).slice(before.length);
+    expect(new Set(after)).toEqual(new Set([still]));
+  });
+
   test('an accept tapped before the script arrived goes on to the tab shell, once, with consent stored', async ({
     page,
     app,
@@ -207,6 +245,31 @@ test.describe('first screen from the page', () => {
     expect(seen).not.toContain('drawn');
     // The page's copy of the first screen is gone; the app's nodes alone remain.
     await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+  });
+
+  test('pages loaded later ask for no style sheet but their own: the first one is in the page', async ({
+    page,
+    app,
+  }) => {
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) sheets.push(new URL(request.url()).pathname);
+    });
+    await app.seed({});
+    await app.open();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记录' }).tap();
+    // The import dialog's chunk shares code with the first bundle (so did its style sheet).
+    await page.getByRole('button', { name: '导入分享码' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(sheets.length).toBeGreaterThan(0);
+    const served = await page.evaluate(async (paths) => {
+      const answers = await Promise.all(
+        paths.map((p) => fetch(p).then((r) => r.headers.get('content-type'))),
+      );
+      return answers;
+    }, sheets);
+    for (const type of served) expect(type).toMatch(/^text\/css/);
+    await expect(page.locator('link[rel="stylesheet"][href*="/assets/index-"]')).toHaveCount(0);
   });
 
   test('the look and the text size are on the root before the first paint', async ({ page, app }) => {
