@@ -155,9 +155,9 @@ export function MainPage() {
     live.current = true;
     // Opened from a share link: its import, over the home tab (after the consent on a first start).
     const sharedCode = takePendingShareCode();
-    // The opener comes with the records tab's code, fetched only for a link.
+    // The opener comes with the records tab's code, fetched at once only for a link.
     if (sharedCode !== null) {
-      void import('../records/open').then(
+      loadRecordsTab().then(
         ({ openImportShareCode }) => openImportShareCode(sharedCode, () => live.current),
         () => {},
       );

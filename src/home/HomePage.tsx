@@ -59,13 +59,13 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
   useEffect(() => {
     if (revealToken === 0) return;
     // Its few lines come in a chunk of their own: the first screen does not need them.
-    void Promise.all([import('../ui/revealInScrollArea'), afterNextFrame()]).then(
-      ([{ revealInScrollArea }]) => {
+    void afterNextFrame()
+      .then(() => import('../ui/revealInScrollArea'))
+      .then(({ revealInScrollArea }) => {
         const button = optimizeButton.current;
         if (button && isShown()) revealInScrollArea(button, REVEAL_GAP_PX);
-      },
-      () => {},
-    );
+      })
+      .catch(() => {});
   }, [revealToken]);
 
   const callbacks = useMemo(

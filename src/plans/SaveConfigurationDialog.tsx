@@ -14,8 +14,8 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { cx } from '../ui/cx';
-import { useOwnToast } from '../ui/lightDialog';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
+import { useOwnToast } from '../ui/ownToast';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
 import * as field from '../ui/pieces/field.module.css';

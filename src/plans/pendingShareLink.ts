@@ -1,5 +1,3 @@
-import { isNativePlatform } from '../platform/native';
-
 /**
  * The share link the web build was opened with (`<address>#share=<code>`), kept from the start
  * until the tab shell shows its import. Apart from the rest of the link code: the first screen
@@ -15,7 +13,7 @@ let pendingCode: string | null = null;
  * reload or a bookmark does not import again.
  */
 export function captureShareLink(): void {
-  if (isNativePlatform() || !location.hash.startsWith(FRAGMENT)) return;
+  if (!location.hash.startsWith(FRAGMENT)) return; // the shells' address never has one
   pendingCode = location.hash.slice(FRAGMENT.length);
   history.replaceState(history.state, '', `${location.pathname}${location.search}`);
 }

@@ -11,6 +11,10 @@ import type { OpenedPage } from '../ui/lazyPage';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator, type Route, useMounted } from '../ui/navigation/navigator';
 import { openImportShareCode } from './open';
+
+// The share link's import, for the shell, comes with this tab's code.
+export { openImportShareCode };
+
 import {
   FixedRecordHeader,
   PopulatedRecordContent,

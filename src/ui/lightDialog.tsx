@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { after, cancelTimer, type TimerHandle } from '../platform/clock';
 import * as s from './lightDialog.module.css';
 import { takeMessageSlot } from './messageSlot';
@@ -20,58 +20,34 @@ export const TOAST_DURATION_MS = 1400;
 
 function dismissToast(): void {
   cancelTimer(timer);
-  timer = null;
   currentToastEntry.value = null;
-}
-
-function show(message: string): ToastEntry | null {
-  if (currentToastEntry.peek()) {
-    currentToastEntry.value = null;
-  }
-  if (hostsMounted === 0) return null; // Nothing to draw on yet.
-  takeMessageSlot(dismissToast);
-  const entry: ToastEntry = { id: nextId++, message };
-  currentToastEntry.value = entry;
-  cancelTimer(timer);
-  timer = after(TOAST_DURATION_MS, () => {
-    if (currentToastEntry.peek() === entry) currentToastEntry.value = null;
-  });
-  return entry;
 }
 
 export const LightDialog = {
   async showToast(message: string): Promise<void> {
-    show(message);
+    if (currentToastEntry.peek()) {
+      currentToastEntry.value = null;
+    }
+    if (hostsMounted === 0) return; // Nothing to draw on yet.
+    takeMessageSlot(dismissToast);
+    const entry: ToastEntry = { id: nextId++, message };
+    currentToastEntry.value = entry;
+    cancelTimer(timer);
+    timer = after(TOAST_DURATION_MS, () => {
+      if (currentToastEntry.peek() === entry) currentToastEntry.value = null;
+    });
   },
   /** Takes the toast on screen away at once. */
-  hide(): void {
-    dismissToast();
+  hide: dismissToast,
+  /** The toast on screen (a new object for each toast), or null. */
+  shown(): object | null {
+    return currentToastEntry.peek();
   },
   /** The message on screen, for tests. */
   current(): string | null {
     return currentToastEntry.peek()?.message ?? null;
   },
 };
-
-/**
- * The toast for a dialog's own hints ("请输入配置名称"): a hint of the dialog still on screen
- * when the dialog closes goes with it, while a message shown after it (the opener's "已保存")
- * stays.
- */
-export function useOwnToast(): (message: string) => void {
-  const own = useRef(new Set<ToastEntry>());
-  useEffect(
-    () => () => {
-      const shown = currentToastEntry.peek();
-      if (shown && own.current.has(shown)) dismissToast();
-    },
-    [],
-  );
-  return useCallback((message: string) => {
-    const entry = show(message);
-    if (entry) own.current.add(entry);
-  }, []);
-}
 
 export function ToastHost() {
   useEffect(() => {

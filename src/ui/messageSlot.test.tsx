@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LightDialog, ToastHost, useOwnToast } from './lightDialog';
+import { LightDialog, ToastHost } from './lightDialog';
 import { MessageBar, MessageBarHost } from './messageBar';
+import { useOwnToast } from './ownToast';
 
 beforeEach(() => {
   vi.useFakeTimers();
