@@ -1,7 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import ts from 'typescript';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { scopedClassNames } from '../vite.config';
 import { checkTree, moduleNames, writeTypings } from './css-modules.mjs';
@@ -178,37 +186,44 @@ describe('the type check of the generated declarations', { timeout: 30_000 }, ()
       writeFileSync(join(root, path), text);
     }
     writeTypings(root);
-    // The app's own compiler options (its rootDirs above all), moved onto the fixture tree.
+    // The app's own tsconfig, copied as it is (its rootDirs above all), run by the project's tsc;
+    // only the smallest library, as only the imports are under test.
     const repo = join(import.meta.dirname, '..');
-    const app = ts.getParsedCommandLineOfConfigFile(
-      join(repo, 'tsconfig.app.json'),
-      {},
-      {
-        ...ts.sys,
-        onUnRecoverableConfigFileDiagnostic: () => {},
-      },
+    for (const file of ['tsconfig.base.json', 'tsconfig.app.json'])
+      copyFileSync(join(repo, file), join(root, file));
+    writeFileSync(
+      join(root, 'tsconfig.check.json'),
+      JSON.stringify({
+        extends: './tsconfig.app.json',
+        compilerOptions: { lib: ['ES5'], types: [], tsBuildInfoFile: null },
+        include: ['src'],
+      }),
     );
-    const options: ts.CompilerOptions = {
-      ...app?.options,
-      rootDirs: app?.options.rootDirs?.map((dir) => join(root, relative(repo, dir))),
-      // The smallest library: only the imports are under test, and the full one takes seconds.
-      lib: ['lib.es5.d.ts'],
-      types: [],
-      tsBuildInfoFile: undefined,
-    };
-    const program = ts.createProgram([join(root, 'src/home/Card.tsx')], options);
-    return ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    const tsc = spawnSync(
+      process.execPath,
+      [
+        join(repo, 'node_modules', 'typescript', 'bin', 'tsc'),
+        '-p',
+        join(root, 'tsconfig.check.json'),
+        '--pretty',
+        'false',
+      ],
+      { encoding: 'utf8' },
+    );
+    return { status: tsc.status, errors: tsc.stdout.split('\n').filter((line) => line.includes('error TS')) };
   };
 
   it('passes a component whose classes the style sheet has', () => {
-    expect(typeErrors('.card {}\n.title {}')).toEqual([]);
+    expect(typeErrors('.card {}\n.title {}')).toEqual({ status: 0, errors: [] });
   });
 
   it.each([
     ['a class the style sheet no longer has', '.card {}', /Property 'title' does not exist/],
     ['a module that is gone', null, /Cannot find module '\.\/card\.module\.css'/],
   ])('fails on %s', (_case, css, error) => {
-    expect(typeErrors(css).join('\n')).toMatch(error);
+    const { status, errors } = typeErrors(css);
+    expect(status).not.toBe(0);
+    expect(errors.join('\n')).toMatch(error);
   });
 });
 
