@@ -1,4 +1,4 @@
-import browserFloor from './browser-floor.json';
+import browserFloor from './browser-floor.json' with { type: 'json' };
 
 // The part of Capacitor's configuration this app sets. The CLI reads and checks all of it when
 // `npm run cap` runs; it lives in tools/capacitor-cli, outside the app's own dependencies, so its
