@@ -2,6 +2,7 @@
 import './ui/chunkImport';
 import { render } from 'preact';
 import { App } from './app/App';
+import { startAppearance } from './app/appearance';
 import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
     return;
   }
   if (__BENCH_PROBE__) await import('./benchProbe');
-  await runStartupSequence();
+  // The look is read beside the start-up sequence's own reads, so it costs the start no wait.
+  await Promise.all([runStartupSequence(), startAppearance()]);
   registerRoutes(getRoutes());
   // Before the back handling lays its history entries, which would carry the fragment along.
   captureShareLink();

@@ -201,7 +201,7 @@ export function AddGamePage() {
     return stop;
   }, [state]);
   return (
-    <div class={`${page.page} ${s.page}`}>
+    <div class={page.page}>
       <FixedAddGameHeader />
       <main class={`${page.scroll} ${s.scroll}`}>
         <div class={`${page.column} ${s.column}`}>

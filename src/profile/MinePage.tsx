@@ -1,6 +1,7 @@
 import type { ComponentChildren, FunctionComponent, SVGAttributes } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import IconChevron from '~icons/material-symbols/chevron-right-rounded';
+import IconDarkMode from '~icons/material-symbols/dark-mode-outline-rounded';
 import IconAgreement from '~icons/material-symbols/description-outline-rounded';
 import IconFeedback from '~icons/material-symbols/forum-outline-rounded';
 import IconHelp from '~icons/material-symbols/help-outline-rounded';
@@ -11,6 +12,7 @@ import IconTune from '~icons/material-symbols/tune-rounded';
 import IconPrivacy from '~icons/material-symbols/verified-user-outline-rounded';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
+import { currentAppearance } from '../ui/appearance';
 import { useMounted } from '../ui/navigation/navigator';
 import * as card from '../ui/pieces/card.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
@@ -18,6 +20,7 @@ import * as listRow from '../ui/pieces/listRow.module.css';
 import * as page from '../ui/pieces/page.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
+import { appearanceName, chooseAppearance } from './appearanceChoice';
 import * as s from './mine.module.css';
 import { MinePageState } from './minePageState';
 import {
@@ -118,6 +121,28 @@ function CacheRow({ state }: { state: MinePageState }) {
   );
 }
 
+const showAppearanceChoice = () =>
+  void chooseAppearance().catch((error: unknown) =>
+    debugLog(`[Mine] appearance sheet failed: ${errorText(error)}`),
+  );
+
+/** The chosen look's name and a chevron: the row opens a sheet of the three choices. */
+function AppearanceRow() {
+  return (
+    <MenuRow
+      icon={IconDarkMode}
+      label="深色模式"
+      onTap={showAppearanceChoice}
+      trailing={
+        <>
+          <span class={s.rowValue}>{appearanceName(currentAppearance.value)}</span>
+          <IconChevron class={s.chevron} aria-hidden="true" />
+        </>
+      }
+    />
+  );
+}
+
 /** The "我的" tab: usage numbers, entrances, the information pages and the cache row. */
 export function MinePage({ reloadToken }: { reloadToken: number }) {
   const mounted = useMounted();
@@ -148,6 +173,7 @@ export function MinePage({ reloadToken }: { reloadToken: number }) {
           </ul>
           <h2 class={`${section.title} ${p.sectionTitle}`}>偏好与通知</h2>
           <ul class={`${card.card} ${s.menu}`}>
+            <AppearanceRow />
             <MenuRow icon={IconHelp} label="帮助与常见问题" onTap={showHelpFaq} />
             <CacheRow state={state} />
           </ul>

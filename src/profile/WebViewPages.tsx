@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { currentAppearance } from '../ui/appearance';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as page from '../ui/pieces/page.module.css';
@@ -15,6 +16,11 @@ export const USER_AGREEMENT_PATH = '/plivorn/user.html';
  * spinner covers the view until the first page has finished loading; links followed later load
  * without it. The frame may not navigate the app itself away, so it is sandboxed without top
  * navigation (see `webPageSandbox` for the rest).
+ *
+ * The app's own pages take the app's look: each page loaded in the frame gets the app's
+ * `data-appearance` on its root (they run no script of their own, and the phone's dark mode alone
+ * must not turn them dark). The frame stays hidden until then, so a dark choice never shows a
+ * light page first. A page of another origin cannot be reached and keeps its own look.
  */
 export function WebViewPage({
   title,
@@ -29,8 +35,10 @@ export function WebViewPage({
   const mounted = useMounted();
   const [address] = useState(() => webPageAddress(path, host));
   const [isLoading, setIsLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
 
   const onLoad = () => {
+    giveAppearance(frame.current);
     if (mounted()) setIsLoading(false);
   };
 
@@ -39,7 +47,9 @@ export function WebViewPage({
       <PageHeader title={title} onBack={() => route.pop()} />
       <div class={s.body}>
         <iframe
+          ref={frame}
           class={s.frame}
+          data-loading={isLoading ? '' : undefined}
           title={title}
           src={address}
           sandbox={webPageSandbox(address)}
@@ -53,6 +63,16 @@ export function WebViewPage({
       </div>
     </div>
   );
+}
+
+/** The app's look on the root of a same-origin page in the frame; other origins are out of reach. */
+function giveAppearance(frame: HTMLIFrameElement | null): void {
+  try {
+    const root = frame?.contentDocument?.documentElement;
+    if (root) root.dataset.appearance = currentAppearance.peek();
+  } catch {
+    // A page of another origin: reading its document is refused.
+  }
 }
 
 export function PrivacyPolicyWebViewPage() {

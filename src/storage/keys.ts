@@ -15,6 +15,7 @@ export const StoreKeys = {
   installedAppsPermissionDenialCount: 'installed_apps_permission_denial_count_v1',
   optimizationPreferences: 'optimization_preferences_v1',
   appFirstUsedAt: 'app_first_used_at_v1',
+  appearance: 'appearance_mode_v1',
 } as const;
 
 export const ALL_STORE_KEYS: readonly string[] = Object.values(StoreKeys);
