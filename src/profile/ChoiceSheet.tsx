@@ -62,15 +62,19 @@ export function ChoiceSheet<T extends string>({
   );
 }
 
-/** The chosen value, or undefined when the sheet was dismissed. */
+/**
+ * The chosen value, or undefined when the sheet was dismissed. `barrierLabel` names the veil that
+ * dismisses it (another word where a choice itself is called 关闭).
+ */
 export function showChoiceSheet<T extends string>(
   title: string,
   choices: readonly Choice<T>[],
   current: T,
+  barrierLabel = '关闭',
 ): Promise<T | undefined> {
   return navigator.showBottomSheet<T>(<ChoiceSheet title={title} choices={choices} current={current} />, {
     dismissible: true,
-    barrierLabel: '关闭',
+    barrierLabel,
     label: title,
   });
 }

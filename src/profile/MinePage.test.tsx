@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppControlChannelForTesting } from '../platform/appControlChannel';
 import { MissingPluginException, PlatformException } from '../platform/errors';
 import type { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { AppearanceStorage } from '../storage/appearanceStorage';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
-import { configuration, putText, useMemoryStore } from '../storage/testing';
+import { configuration, getText, putText, useMemoryStore } from '../storage/testing';
+import { applyAppearance } from '../ui/appearance';
 import { LightDialog } from '../ui/lightDialog';
 import { navigator } from '../ui/navigation/navigator';
 import { MinePage } from './MinePage';
@@ -257,5 +259,61 @@ describe('MinePage cache row', () => {
     await answer('getAppCacheSizeBytes', 4096);
     await answer('clearAppCache', 0);
     expect(LightDialog.current()).toBeNull();
+  });
+});
+
+describe('MinePage dark look', () => {
+  const row = () => screen.getByRole('button', { name: /^深色模式/ });
+  const sheet = () => screen.queryByRole('dialog', { name: '深色模式' });
+  // A choice's name is its title and the line under it.
+  const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}.+`) });
+
+  beforeEach(() => applyAppearance('light'));
+  afterEach(() => applyAppearance('light'));
+
+  it('opens the three choices with the current one marked, and draws and keeps a new one at once', async () => {
+    await openTab();
+    expect(row().textContent).toBe('深色模式关闭');
+    await tap(row());
+    expect(sheet()).not.toBeNull();
+    expect(['关闭', '开启', '跟随系统'].map((name) => choice(name).getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'false',
+    ]);
+
+    await tap(choice('开启'));
+    expect(sheet()).toBeNull();
+    expect(document.documentElement.dataset.appearance).toBe('dark');
+    expect(getText(store, 'appearance_mode_v1')).toBe('dark');
+    expect(row().textContent).toBe('深色模式开启');
+
+    await tap(row());
+    expect(choice('开启').getAttribute('aria-pressed')).toBe('true');
+    await tap(choice('跟随系统'));
+    expect(document.documentElement.dataset.appearance).toBe('system');
+    expect(getText(store, 'appearance_mode_v1')).toBe('system');
+  });
+
+  it('writes nothing when the current choice is tapped again or the sheet is dismissed', async () => {
+    await openTab();
+    await tap(row());
+    await tap(choice('关闭'));
+    expect(getText(store, 'appearance_mode_v1')).toBeUndefined();
+    await tap(row());
+    await tap(screen.getByRole('button', { name: '收起' }));
+    expect(sheet()).toBeNull();
+    expect(getText(store, 'appearance_mode_v1')).toBeUndefined();
+    expect(document.documentElement.dataset.appearance).toBe('light');
+  });
+
+  it('keeps the new look for this run and says so when it cannot be kept', async () => {
+    const save = vi.spyOn(AppearanceStorage, 'save').mockRejectedValueOnce(new Error('quota'));
+    await openTab();
+    await tap(row());
+    await tap(choice('开启'));
+    expect(save).toHaveBeenCalledWith('dark');
+    expect(document.documentElement.dataset.appearance).toBe('dark');
+    expect(screen.getByText('保存深色模式设置失败')).toBeTruthy();
   });
 });

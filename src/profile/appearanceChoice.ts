@@ -21,7 +21,7 @@ export function appearanceName(mode: AppearanceMode): string {
  */
 export async function chooseAppearance(): Promise<void> {
   const current = currentAppearance.peek();
-  const mode = await showChoiceSheet('深色模式', APPEARANCE_CHOICES, current);
+  const mode = await showChoiceSheet('深色模式', APPEARANCE_CHOICES, current, '收起');
   if (mode === undefined || mode === current) return;
   applyAppearance(mode);
   try {

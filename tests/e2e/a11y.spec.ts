@@ -9,6 +9,7 @@ import {
   snapshot,
   startWith,
   stubWebPages,
+  text,
   Walker,
 } from './walk';
 
@@ -43,6 +44,7 @@ const DIALOG_LABELS: Partial<Record<Screen, string>> = {
   consent: '隐私保护说明',
   'save-dialog': '保存配置',
   'network-sheet': '网络优化模式',
+  'appearance-sheet': '深色模式',
   'cache-dialog': '清理本 App 缓存',
   'check-dialog': '开局环境检测',
   'run-dialog': '正在应用优化方案',
@@ -187,68 +189,75 @@ test.describe('accessibility of every screen', () => {
     await page.clock.install({ time: NOW });
   });
 
-  test('a well-filled app: every tab, page, dialog and sheet', async ({ page }) => {
-    test.setTimeout(90_000);
-    await startWith(page, BASELINE, GRANTED_PROFILE);
-    const walker = new Walker(page, { onScreen: onScreen(page) });
-    await walker.all();
-    expect(new Set(walker.visited)).toEqual(
-      new Set([
-        'home',
-        'add-game',
-        'plan-selection',
-        'custom-optimization',
-        'save-dialog',
-        'configuration-detail',
-        'records',
-        'games',
-        'article-news',
-        'article-tutorial',
-        'mine',
-        'preferences',
-        'network-sheet',
-        'feedback',
-        'about',
-        'user-agreement',
-        'privacy-policy',
-        'help',
-        'cache-dialog',
-      ]),
-    );
-  });
+  // The dark look is held to the same rule: no text below AA that the light look does not have.
+  for (const look of ['light', 'dark'] as const) {
+    test(`a well-filled app, ${look} look: every tab, page, dialog and sheet`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await startWith(page, { ...BASELINE, appearance_mode_v1: text(look) }, GRANTED_PROFILE);
+      const walker = new Walker(page, { onScreen: onScreen(page) });
+      await walker.all();
+      expect(new Set(walker.visited)).toEqual(
+        new Set([
+          'home',
+          'add-game',
+          'plan-selection',
+          'custom-optimization',
+          'save-dialog',
+          'configuration-detail',
+          'records',
+          'games',
+          'article-news',
+          'article-tutorial',
+          'mine',
+          'preferences',
+          'network-sheet',
+          'appearance-sheet',
+          'feedback',
+          'about',
+          'user-agreement',
+          'privacy-policy',
+          'help',
+          'cache-dialog',
+        ]),
+      );
+    });
+  }
 
-  test('a fresh install: consent, first-visit screens, the check and run dialogs, the message bar', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await startWith(page, {}, GRANTED_PROFILE);
-    const walker = new Walker(page, { onScreen: onScreen(page), staticPages: false });
-    await walker.start();
-    await walker.home();
-    await walker.records();
-    await walker.tab('首页');
+  for (const look of ['light', 'dark'] as const) {
+    test(`a fresh install, ${look} look: consent, first-visit screens, the check and run dialogs, the message bar`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      // The look comes from the store before consent is asked: the first screens draw dark too.
+      await startWith(page, look === 'dark' ? { appearance_mode_v1: text('dark') } : {}, GRANTED_PROFILE);
+      const walker = new Walker(page, { onScreen: onScreen(page), staticPages: false });
+      await walker.start();
+      await walker.home();
+      await walker.records();
+      await walker.tab('首页');
 
-    // Through the add game page to a game, then the check and the run.
-    await walker.press(walker.activeTab().getByRole('button', { name: '添加游戏' }));
-    await expect(walker.top().getByText('暂未添加应用')).toBeVisible();
-    await checkScreen(page, 'add-game');
-    await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
-    const first = walker.top().getByRole('listitem').first().getByRole('button', { name: '选择' });
-    await walker.press(first);
-    await expect(shownMessages(page)).toBeVisible();
-    await checkScreen(page, 'message-bar');
-    await walker.back();
+      // Through the add game page to a game, then the check and the run.
+      await walker.press(walker.activeTab().getByRole('button', { name: '添加游戏' }));
+      await expect(walker.top().getByText('暂未添加应用')).toBeVisible();
+      await checkScreen(page, 'add-game');
+      await walker.press(walker.top().getByRole('button', { name: '重新扫描或选择应用' }));
+      const first = walker.top().getByRole('listitem').first().getByRole('button', { name: '选择' });
+      await walker.press(first);
+      await expect(shownMessages(page)).toBeVisible();
+      await checkScreen(page, 'message-bar');
+      await walker.back();
 
-    await walker.press(walker.activeTab().getByRole('button', { name: /开始开局检测/ }));
-    await expect(page.getByRole('dialog', { name: '开局环境检测' })).toBeVisible();
-    await checkScreen(page, 'check-dialog');
-    await page.clock.runFor(3_100);
-    await walker.press(walker.activeTab().getByRole('button', { name: '立即开始优化' }));
-    await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
-    await checkScreen(page, 'run-dialog');
-    await page.clock.runFor(5_100);
-    await walker.home();
-  });
+      await walker.press(walker.activeTab().getByRole('button', { name: /开始开局检测/ }));
+      await expect(page.getByRole('dialog', { name: '开局环境检测' })).toBeVisible();
+      await checkScreen(page, 'check-dialog');
+      await page.clock.runFor(3_100);
+      await walker.press(walker.activeTab().getByRole('button', { name: '立即开始优化' }));
+      await expect(page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
+      await checkScreen(page, 'run-dialog');
+      await page.clock.runFor(5_100);
+      await walker.home();
+    });
+  }
 
   test('further states: cancelled home, an uncovered delete action, expanded answers, a search without match', async ({
     page,

@@ -198,6 +198,7 @@ test.describe('installed app', () => {
         'mine',
         'preferences',
         'network-sheet',
+        'appearance-sheet',
         'feedback',
         'about',
         'user-agreement',
@@ -440,8 +441,16 @@ test.describe('the app’s own legal pages', () => {
   ];
 
   for (const { path, title, must } of pages) {
-    for (const scheme of ['light', 'dark'] as const) {
-      test(`${title}: readable on a 360-wide phone, ${scheme}`, async ({ page }) => {
+    // Light unless the app puts its dark choice on the page; the system's dark mode alone never.
+    for (const { scheme, appearance, fill } of [
+      { scheme: 'light', appearance: undefined, fill: 'rgb(255, 255, 255)' },
+      { scheme: 'dark', appearance: undefined, fill: 'rgb(255, 255, 255)' },
+      { scheme: 'dark', appearance: 'light', fill: 'rgb(255, 255, 255)' },
+      { scheme: 'light', appearance: 'dark', fill: 'rgb(22, 20, 15)' },
+      { scheme: 'dark', appearance: 'system', fill: 'rgb(22, 20, 15)' },
+    ] as const) {
+      const look = `${scheme} system${appearance ? `, the app's ${appearance}` : ''}`;
+      test(`${title}: readable on a 360-wide phone, ${look}`, async ({ page }) => {
         await page.setViewportSize({ width: 360, height: 740 });
         await page.emulateMedia({ colorScheme: scheme });
         const response = await page.goto(path);
@@ -449,6 +458,9 @@ test.describe('the app’s own legal pages', () => {
         // Pages without script: their frame in the app allows none.
         expect(source).not.toMatch(/<script|\son[a-z]+=|javascript:/i);
         await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+        // What the app's web view does once the page is in (the page itself runs no script).
+        if (appearance)
+          await page.evaluate((a) => (document.documentElement.dataset.appearance = a), appearance);
         for (const text of must) await expect(page.getByText(text).first()).toBeVisible();
         await expect(page.getByText(FEEDBACK_EMAIL).first()).toBeVisible();
         // No sideways scrolling, body text at a phone's reading size.
@@ -458,12 +470,15 @@ test.describe('the app’s own legal pages', () => {
           .evaluate((p) => Number.parseFloat(getComputedStyle(p).fontSize));
         expect(fontSize).toBeGreaterThanOrEqual(15);
         const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-        expect(background).toBe(scheme === 'dark' ? 'rgb(22, 20, 15)' : 'rgb(255, 255, 255)');
+        expect(background).toBe(fill);
         const { violations } = await new AxeBuilder({ page }).analyze();
         expect(
           violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
         ).toEqual([]);
-        await page.screenshot({ path: test.info().outputPath(`legal-${scheme}.png`), fullPage: false });
+        await page.screenshot({
+          path: test.info().outputPath(`legal-${scheme}-${appearance}.png`),
+          fullPage: false,
+        });
       });
     }
   }

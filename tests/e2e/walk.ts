@@ -168,6 +168,7 @@ export type ScreenName =
   | 'mine'
   | 'preferences'
   | 'network-sheet'
+  | 'appearance-sheet'
   | 'feedback'
   | 'about'
   | 'user-agreement'
@@ -443,6 +444,12 @@ export class Walker {
         await this.dismiss();
       },
     );
+    await this.press(mine.getByRole('button', { name: /^深色模式/ }));
+    await this.screen('appearance-sheet', async (scope) => {
+      await expect(scope).toHaveAccessibleName('深色模式');
+      await expect(scope.getByRole('button', { name: /^跟随系统/ })).toBeVisible();
+    });
+    await this.dismiss();
     if (this.options.staticPages !== false) await this.staticProfilePages(open);
     await this.cacheDialog();
   }
