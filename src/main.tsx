@@ -2,7 +2,6 @@
 import './ui/chunkImport';
 import { render } from 'preact';
 import { App } from './app/App';
-import { startAppearance } from './app/appearance';
 import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';
 import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
@@ -34,8 +33,13 @@ async function main(): Promise<void> {
     return;
   }
   if (__BENCH_PROBE__) await import('./benchProbe');
-  // The look is read beside the start-up sequence's own reads, so it costs the start no wait.
-  await Promise.all([runStartupSequence(), startAppearance()]);
+  // The web page's first lines have put the chosen look on the root before the first paint; the
+  // rest of it (the browser's theme colour, following the system) waits for an idle moment. The
+  // shells, and a page without those lines (the dev server's), read it here, beside the start-up
+  // sequence's own reads.
+  const lookOnPage = !isNativePlatform() && document.documentElement.dataset.appearance !== undefined;
+  const startLook = () => import('./app/appearance').then((m) => m.startAppearance());
+  await Promise.all([runStartupSequence(), lookOnPage ? undefined : startLook()]);
   registerRoutes(getRoutes());
   // Before the back handling lays its history entries, which would carry the fragment along.
   captureShareLink();
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
   if (import.meta.env.PROD && !isNativePlatform()) {
     afterLoadWhenIdle(() => void import('./platform/offlineWorker').then((m) => m.registerOfflineWorker()));
   }
+  if (lookOnPage) afterLoadWhenIdle(() => void startLook());
 }
 
 function afterLoadWhenIdle(callback: () => void): void {

@@ -2,10 +2,15 @@ import { signal } from '@preact/signals-core';
 import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
 import { setStatusBarLook } from '../platform/statusBar';
-import type { AppearanceMode } from '../storage/appearanceStorage';
+import { type AppearanceMode, appearanceModeOf } from '../storage/appearanceStorage';
 
-/** The look the app shows now (the user's choice; 'system' follows the phone's dark mode). */
-export const currentAppearance = signal<AppearanceMode>('light');
+/**
+ * The look the app shows now (the user's choice; 'system' follows the phone's dark mode). On the
+ * web the page's first lines have already put it on the root.
+ */
+export const currentAppearance = signal<AppearanceMode>(
+  appearanceModeOf(typeof document === 'undefined' ? undefined : document.documentElement.dataset.appearance),
+);
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

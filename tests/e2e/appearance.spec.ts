@@ -116,6 +116,26 @@ test.describe('in the system’s light mode', () => {
     expect(await app.stored('appearance_mode_v1')).toBe('"light"');
   });
 
+  // Before any of the app's script has run: the page's own first screen is drawn in the look.
+  for (const [choice, fill, image] of [
+    ['dark', DARK_PAGE, /launchImage-dark\.png/],
+    ['light', LIGHT_PAGE, /^normal$/],
+  ] as const) {
+    test(`the first frame of a start with ${choice} stored is ${choice}`, async ({ page }) => {
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: '' }),
+      );
+      await startWith(page, { ...BASELINE, appearance_mode_v1: text(choice) }, GRANTED_PROFILE);
+      // The start page under the (hidden) consent dialog is out of the accessibility tree.
+      const launch = page.getByRole('img', { name: 'Kestrava', includeHidden: true });
+      await expect(launch).toBeVisible();
+      expect((await look(page)).frame).toBe(fill);
+      // The app itself has not started (its script was held back): no tab shell.
+      await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+      expect(await launch.evaluate((img) => getComputedStyle(img).content)).toMatch(image);
+    });
+  }
+
   test('跟随系统 stays light while the system is light', async ({ page }) => {
     await startWith(page, { ...BASELINE, appearance_mode_v1: text('system') }, GRANTED_PROFILE);
     await expect(page.getByRole('heading', { name: 'Kestrava', level: 1 })).toBeVisible();
