@@ -268,11 +268,12 @@ export default defineConfig({
       // dropped (1.4 kB gzip of 3.1); every plugin the app uses is imported, so it stays.
       treeshake: { manualPureFunctions: ['registerPlugin'] },
       // The first bundle carries the file name of every lazily loaded chunk and style sheet (the
-      // preload map of dynamic imports); six hash characters instead of eight keep it 0.2 kB
-      // gzip smaller, and are plenty to tell a build's hundred files apart.
+      // preload map of dynamic imports); seven hash characters instead of eight keep it smaller.
+      // Six were shorter still, but the bundler refuses them once a build has more than 64
+      // chunks.
       output: {
-        chunkFileNames: 'assets/[name]-[hash:6].js',
-        assetFileNames: 'assets/[name]-[hash:6][extname]',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
       },
     },
   },
