@@ -107,7 +107,12 @@ test.describe('in the system’s light mode', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Kestrava', level: 1 })).toBeVisible();
-    expect(await look(page)).toEqual({ frame: DARK_PAGE, themeColour: DARK_PAGE, attribute: 'dark' });
+    expect(await look(page)).toMatchObject({ frame: DARK_PAGE, attribute: 'dark' });
+    // The browser's theme colour follows once the page is idle.
+    await page.clock.runFor(3_100);
+    await expect
+      .poll(() => look(page))
+      .toEqual({ frame: DARK_PAGE, themeColour: DARK_PAGE, attribute: 'dark' });
     expect(await privacyPolicyFill(page)).toBe(DARK_PAGE);
     await page.getByRole('button', { name: '返回' }).click();
 
