@@ -23,6 +23,7 @@ import {
   READY_CONSENT,
   startServer,
   throttle,
+  whenReady,
 } from './_browser.mjs';
 import { verdictLine } from './_stats.mjs';
 
