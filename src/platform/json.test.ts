@@ -123,7 +123,13 @@ describe('decoding paths agree', () => {
     ['{"n":120.0}', true],
     ['{"n":1e2}', true],
     ['{"n":123456789012345}', false],
-    ['{"name":"v1.5"}', true], // a digit and a dot inside a text: decoded losslessly, still right
+    ['{"name":"v1.5"}', false], // inside a text a digit and a dot are no number
+    ['{"v1.5":2}', false],
+    ['{"name":"v1.5","n":2.5}', true],
+    ['{"name":"say \\"1e3\\"","n":1}', false], // escaped quotes do not end the text
+    ['{"name":"ends in a backslash \\\\","n":1e3}', true], // an escaped backslash does not escape the quote
+    ['[1.5,"2.5"]', true],
+    ['["a","b",3E2]', true],
   ])('routes %s losslessly: %s', (text, lossless) => {
     expect(needsLosslessDecoding(text)).toBe(lossless);
   });

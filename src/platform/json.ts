@@ -5,10 +5,11 @@ import { isLosslessNumber, type LosslessNumber, parse as parseLossless } from 'l
  * configuration client, and the one definition of the 64-bit integer range they all accept.
  *
  * Integers must be told from `120.0` or `1e2`, which needs the number's text. The native
- * `JSON.parse` loses it, lossless-json keeps it but is several times slower. So a text is decoded
- * natively when nothing in it can need the text: no digit followed by a fraction or an exponent
- * (a quick scan of the text), and no integer at or beyond 2^53 (checked on the decoded numbers,
- * which round away from the safe range exactly then). Anything else goes through lossless-json.
+ * `JSON.parse` loses it, lossless-json keeps it but is tens of times slower. So a text is decoded
+ * natively when nothing in it can need the text: no number token with a fraction or an exponent
+ * (a quick scan of the text, which looks past what stands inside strings: "v1.5" in a name is no
+ * number), and no integer at or beyond 2^53 (checked on the decoded numbers, which round away
+ * from the safe range exactly then). Anything else goes through lossless-json.
  * Both paths give the same answers, and both take the last of repeated keys.
  */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -16,17 +17,48 @@ export type JsonObject = { readonly [key: string]: unknown };
 /** Deeper texts are treated as unreadable; records nest four levels at most. */
 export const MAX_JSON_DEPTH = 512;
 
-/** A digit followed by a fraction or an exponent: some number token may need its text. */
-const FRACTION_OR_EXPONENT = /\d[.eE]/;
+/** A digit followed by a fraction or an exponent: a number token there would need its text. */
+const FRACTION_OR_EXPONENT = /\d[.eE]/g;
 
 // Repeated keys: the last one wins, as with JSON.parse, so both paths agree.
 const LOSSLESS_OPTIONS = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
-/** Native decoding would change a number of this text (it holds a fraction or exponent). */
+/**
+ * Native decoding could change a number of this text: a number token in it has a fraction or an
+ * exponent. The regular expression finds the candidates; a candidate inside a string (a name
+ * such as "v1.5", common in the stored lists) is no number. Whether it is in one is known by the
+ * quotes before it, counted only as far as the candidates go: a text without any costs one
+ * search, and a long list with a few such names a walk over its quotes, never a decoding.
+ * Exact for well-formed JSON, where a backslash or a quote outside a string cannot occur;
+ * malformed text fails on either path.
+ */
 export function needsLosslessDecoding(text: string): boolean {
-  return FRACTION_OR_EXPONENT.test(text);
+  FRACTION_OR_EXPONENT.lastIndex = 0;
+  let candidate = FRACTION_OR_EXPONENT.exec(text);
+  let scanned = 0; // quotes before this index are counted
+  let inString = false;
+  while (candidate !== null) {
+    const at = candidate.index;
+    for (;;) {
+      const quote = text.indexOf('"', scanned);
+      if (quote === -1 || quote >= at) break;
+      scanned = quote + 1;
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+    }
+    if (!inString) return true;
+    FRACTION_OR_EXPONENT.lastIndex = at + 1;
+    candidate = FRACTION_OR_EXPONENT.exec(text);
+  }
+  return false;
+}
+
+/** The quote at `index` is preceded by an odd number of backslashes. */
+function isEscaped(text: string, index: number): boolean {
+  let backslashes = 0;
+  for (let i = index - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 /** What `decodeJsonNative` gives for an integer at or beyond 2^53, which may have lost digits. */

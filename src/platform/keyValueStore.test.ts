@@ -4,6 +4,7 @@ import {
   createMemoryStore,
   type KeyValueStore,
   type MemoryKeyValueStore,
+  TypedKeyValueStore,
   writeAtomically,
 } from './keyValueStore';
 
@@ -140,5 +141,112 @@ describe('writeAtomically', () => {
       await s.setInt('n', 7);
       expect(await s.getInt('n')).toBe(7);
     }, store);
+  });
+});
+
+describe('decoded values', () => {
+  /** A decoder that counts its runs; its result is a fresh object each time. */
+  function counting() {
+    const decode = (text: string | null) => {
+      decode.runs++;
+      if (text === 'bad') throw new StoreTypeFailure('bad');
+      return { text };
+    };
+    decode.runs = 0;
+    return decode;
+  }
+
+  it('decodes once while the stored text stands still, again after any change of it', async () => {
+    const store = createMemoryStore();
+    const decode = counting();
+    await store.setString('k', 'one');
+    const first = await store.getStringDecoded('k', decode);
+    expect(await store.getStringDecoded('k', decode)).toBe(first);
+    expect(decode.runs).toBe(1);
+
+    const changes: [string, () => unknown, string | null][] = [
+      ['a write through the store', () => store.setString('k', 'two'), 'two'],
+      // Another window of the web build, or anything else writing the raw store.
+      ['a write beside it', () => void store.backend.values.set('k', '"three"'), 'three'],
+      ['a removal', () => store.remove('k'), null],
+    ];
+    for (const [, change, text] of changes) {
+      await change();
+      expect(await store.getStringDecoded('k', decode)).toEqual({ text });
+    }
+    expect(decode.runs).toBe(4);
+  });
+
+  it('keeps a failure as it keeps a value, and throws it again until the text changes', async () => {
+    const store = createMemoryStore();
+    const decode = counting();
+    await store.setString('k', 'bad');
+    await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
+    await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
+    expect(decode.runs).toBe(1);
+    store.backend.values.set('k', '1'); // not a text at all
+    await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
+    await store.setString('k', 'good');
+    expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'good' });
+  });
+
+  it('a write that names its decoded value needs no decoding; a refused one keeps nothing', async () => {
+    const store = createMemoryStore();
+    const decode = counting();
+    const given = { text: 'written' };
+    await store.setStringDecoded('k', 'written', decode, given);
+    expect(store.backend.values.get('k')).toBe('"written"');
+    expect(await store.getStringDecoded('k', decode)).toBe(given);
+    expect(decode.runs).toBe(0);
+
+    store.backend.failWrites = new Error('full');
+    await expect(store.setStringDecoded('k', 'lost', decode, { text: 'lost' })).rejects.toThrow('full');
+    expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'written' });
+  });
+
+  it('a batch shares what was decoded; after its undo the restored text is decoded again', async () => {
+    const store = createMemoryStore();
+    const decode = counting();
+    await store.setString('k', 'before');
+    await store.getStringDecoded('k', decode);
+    await expect(
+      writeAtomically(async (batch) => {
+        expect(await batch.getStringDecoded('k', decode)).toEqual({ text: 'before' });
+        expect(decode.runs).toBe(1);
+        await batch.setStringDecoded('k', 'inside', decode, { text: 'inside' });
+        expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'inside' });
+        throw new Error('later step failed');
+      }, store),
+    ).rejects.toThrow('later step failed');
+    expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'before' });
+  });
+
+  it('over a backend that counts its changes, an unchanged key is not even read', async () => {
+    const values = new Map<string, string>();
+    let reads = 0;
+    let stamp = 0;
+    const store = new TypedKeyValueStore({
+      async get(key) {
+        reads++;
+        return values.get(key) ?? null;
+      },
+      async set(key, value) {
+        stamp++;
+        values.set(key, value);
+      },
+      async remove(key) {
+        stamp++;
+        values.delete(key);
+      },
+      changeStamp: () => stamp,
+    });
+    const decode = counting();
+    await store.setString('k', 'one');
+    await store.getStringDecoded('k', decode);
+    await store.getStringDecoded('k', decode);
+    expect(reads).toBe(1);
+    await store.setString('k', 'two');
+    expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'two' });
+    expect([reads, decode.runs]).toEqual([2, 2]);
   });
 });

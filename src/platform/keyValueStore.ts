@@ -18,6 +18,24 @@ export interface KeyValueStore {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * The text under `key` (as `getString` reads it, null when absent) run through `decode`. The
+   * result is kept and handed out again while the stored value stays the same, so a long list is
+   * decoded once per change however many screens read it. `decode` must be pure, and what it
+   * returns is shared: treat it as immutable. A failure (of the read or of `decode`) is kept
+   * the same way and thrown again.
+   */
+  getStringDecoded<T>(key: string, decode: (text: string | null) => T): Promise<T>;
+  /**
+   * `setString`, also keeping `decoded` as what `decode` gives for `value`: the writer already
+   * holds the records it encoded, so the next read needs no decoding at all.
+   */
+  setStringDecoded<T>(
+    key: string,
+    value: string,
+    decode: (text: string | null) => T,
+    decoded: T,
+  ): Promise<void>;
 }
 
 /** Raw text storage underneath the typed store. */
@@ -25,6 +43,45 @@ export interface RawBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Only a backend that sees every change of its keys (nothing but this app writes them)
+   * answers: a number that changes with every write or removal of `key`. A read can then be
+   * skipped while it stands still; elsewhere the stored text itself tells a change.
+   */
+  changeStamp?(key: string): number;
+  /** The backend a wrapping one (a write batch's journal) reads and writes through. */
+  readonly root?: RawBackend;
+}
+
+interface DecodedEntry {
+  /** The raw stored text the entry was decoded from (null: the key was absent). */
+  raw: string | null;
+  /** The backend's change stamp when that text was read, where the backend keeps one. */
+  stamp: number | undefined;
+  decode: (text: string | null) => unknown;
+  outcome: { value: unknown } | { error: unknown };
+}
+
+/**
+ * Decoded values per backend and key. Kept per backend rather than per typed store, so a write
+ * batch (its own typed store over a journal of the same backend) shares what the process decoded.
+ */
+const decodedByBackend = new WeakMap<RawBackend, Map<string, DecodedEntry>>();
+
+function rootOf(backend: RawBackend): RawBackend {
+  let current = backend;
+  while (current.root) current = current.root;
+  return current;
+}
+
+function decodedEntries(backend: RawBackend): Map<string, DecodedEntry> {
+  const root = rootOf(backend);
+  let entries = decodedByBackend.get(root);
+  if (!entries) {
+    entries = new Map();
+    decodedByBackend.set(root, entries);
+  }
+  return entries;
 }
 
 function kindFailure(key: string, kind: string): StoreTypeFailure {
@@ -104,6 +161,52 @@ export class TypedKeyValueStore implements KeyValueStore {
   remove(key: string) {
     return this.backend.remove(key);
   }
+
+  async getStringDecoded<T>(key: string, decode: (text: string | null) => T): Promise<T> {
+    const entries = decodedEntries(this.backend);
+    const root = rootOf(this.backend);
+    const kept = entries.get(key);
+    const stamp = root.changeStamp?.(key);
+    const unchanged = (raw: string | null) =>
+      kept !== undefined && kept.decode === decode && kept.raw === raw;
+    let raw: string | null;
+    if (kept !== undefined && stamp !== undefined && kept.stamp === stamp && kept.decode === decode) {
+      raw = kept.raw;
+    } else {
+      raw = await this.backend.get(key);
+    }
+    let entry: DecodedEntry;
+    if (unchanged(raw) && kept) {
+      entry = kept;
+      entry.stamp = stamp;
+    } else {
+      let outcome: DecodedEntry['outcome'];
+      try {
+        outcome = { value: decode(raw === null ? null : decodeString(key, raw)) };
+      } catch (error) {
+        outcome = { error };
+      }
+      entry = { raw, stamp, decode, outcome };
+      entries.set(key, entry);
+    }
+    if ('error' in entry.outcome) throw entry.outcome.error;
+    return entry.outcome.value as T;
+  }
+
+  async setStringDecoded<T>(
+    key: string,
+    value: string,
+    decode: (text: string | null) => T,
+    decoded: T,
+  ): Promise<void> {
+    const raw = JSON.stringify(value);
+    const entries = decodedEntries(this.backend);
+    // Forgotten first: should the write fail half way, the next read decodes what is there.
+    entries.delete(key);
+    await this.backend.set(key, raw);
+    const stamp = rootOf(this.backend).changeStamp?.(key);
+    entries.set(key, { raw, stamp, decode, outcome: { value: decoded } });
+  }
 }
 
 /** Same layout as the Preferences plugin's web implementation: key K under `CapacitorStorage.K`. */
@@ -140,6 +243,14 @@ export function onStoreChangedElsewhere(listener: (key: string | null) => void):
 
 /** Native shells: the Preferences plugin (SharedPreferences / UserDefaults). */
 export class PreferencesBackend implements RawBackend {
+  // The shell's web view is the store's only writer, so every change passes through here.
+  private readonly changes = new Map<string, number>();
+  changeStamp(key: string): number {
+    return this.changes.get(key) ?? 0;
+  }
+  private noteChange(key: string): void {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+  }
   // The plugin object is a proxy that answers every property, `then` included, so it must never
   // be the value a promise resolves with (the promise would wait on it forever): use it inside.
   private async withPlugin<T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
@@ -151,10 +262,20 @@ export class PreferencesBackend implements RawBackend {
     return value ?? null;
   }
   async set(key: string, value: string) {
-    await this.withPlugin((p) => p.set({ key, value }));
+    this.noteChange(key);
+    try {
+      await this.withPlugin((p) => p.set({ key, value }));
+    } finally {
+      this.noteChange(key);
+    }
   }
   async remove(key: string) {
-    await this.withPlugin((p) => p.remove({ key }));
+    this.noteChange(key);
+    try {
+      await this.withPlugin((p) => p.remove({ key }));
+    } finally {
+      this.noteChange(key);
+    }
   }
 }
 
@@ -198,6 +319,10 @@ class JournalBackend implements RawBackend {
   readonly entries: { key: string; before: string | null; written: boolean; after: string | null }[] = [];
 
   constructor(private readonly inner: RawBackend) {}
+
+  get root(): RawBackend {
+    return this.inner;
+  }
 
   get(key: string) {
     return this.inner.get(key);

@@ -1,6 +1,12 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreTypeFailure } from '../platform/errors';
-import type { MemoryKeyValueStore } from '../platform/keyValueStore';
+import {
+  createMemoryStore,
+  type MemoryKeyValueStore,
+  setKeyValueStoreForTesting,
+} from '../platform/keyValueStore';
+import { anyConfiguration } from './arbitraries';
 import { PlanRecordStorage } from './planRecordStorage';
 import { configuration, getJson, getText, putText, useMemoryStore } from './testing';
 
@@ -182,5 +188,28 @@ describe('active configuration id', () => {
     expect(await PlanRecordStorage.clearActiveConfigurationIfMatches('c1')).toBe(true);
     expect(store.backend.values.has(ACTIVE)).toBe(false);
     expect(await PlanRecordStorage.clearActiveConfigurationIfMatches('c1')).toBe(false);
+  });
+});
+
+describe('what a load hands out between changes', () => {
+  it('after runs of any configurations is what a fresh read of the stored text gives', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyConfiguration, { minLength: 1, maxLength: 4 }), async (runs) => {
+        const current = useMemoryStore();
+        putText(current, RECORDS, JSON.stringify([rawRecord(5), rawRecord(0), rawRecord(9)]));
+        for (const [i, run] of runs.entries()) {
+          vi.setSystemTime(1_700_000_000_000 + i);
+          await PlanRecordStorage.recordApplication(60, 30, run);
+          const fresh = createMemoryStore();
+          for (const [k, v] of current.backend.values) fresh.backend.values.set(k, v);
+          const kept = await PlanRecordStorage.loadApplicationRecords();
+          setKeyValueStoreForTesting(fresh);
+          const read = await PlanRecordStorage.loadApplicationRecords();
+          setKeyValueStoreForTesting(current);
+          expect(kept.map((r) => r.toJson())).toEqual(read.map((r) => r.toJson()));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -1,9 +1,8 @@
 import { now } from '../platform/clock';
-import { isJsonObject } from '../platform/json';
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
-import { parseStoredArray } from './json';
 import { StoreKeys } from './keys';
 import { PlanApplicationRecord, planApplicationRecordId } from './planApplicationRecord';
+import { readRecordList, recordListText, storedForm } from './recordListText';
 import type { SavedConfiguration } from './savedConfiguration';
 
 /** Most records kept; the oldest go first. */
@@ -24,16 +23,16 @@ function newestFirst(a: PlanApplicationRecord, b: PlanApplicationRecord): number
   return b.appliedAtMilliseconds - a.appliedAtMilliseconds;
 }
 
+const isValid = (record: PlanApplicationRecord) => record.isValid;
+
+/** The valid records of a stored text, in stored order; decoded once per change, then shared. */
+function decodeRecords(text: string | null): readonly PlanApplicationRecord[] {
+  return readRecordList(text, PlanApplicationRecord.fromJson, isValid);
+}
+
 /** The valid stored records, in stored order. */
-async function storedRecords(store: KeyValueStore): Promise<PlanApplicationRecord[]> {
-  const elements = parseStoredArray(await store.getString(StoreKeys.planApplicationRecords));
-  const records: PlanApplicationRecord[] = [];
-  for (const element of elements ?? []) {
-    if (!isJsonObject(element)) continue;
-    const record = PlanApplicationRecord.fromJson(element);
-    if (record.isValid) records.push(record);
-  }
-  return records;
+async function storedRecords(store: KeyValueStore): Promise<readonly PlanApplicationRecord[]> {
+  return store.getStringDecoded(StoreKeys.planApplicationRecords, decodeRecords);
 }
 
 /** The application records (newest first, at most 100) and the id of the active configuration. */
@@ -64,12 +63,18 @@ export const PlanRecordStorage = {
     // The stored list holds the newest written first: the record just written goes in front and
     // the ones written longest ago make room for it. Not their dates: after the phone's clock was
     // set ahead and corrected, each new run would be dated oldest and trimmed at the next one.
-    const records = [record, ...(await storedRecords(store))].slice(0, MAX_PLAN_APPLICATION_RECORDS);
     // Encode everything before the first write, so a bad value leaves both keys as they were.
-    const text = JSON.stringify(records.map((r) => r.toJson()));
+    const stored = storedForm(record, PlanApplicationRecord.fromJson);
+    const records = [stored, ...(await storedRecords(store))].slice(0, MAX_PLAN_APPLICATION_RECORDS);
+    const text = recordListText(records);
     // Both keys or neither: a record without its active id (or the reverse) is never left.
     await writeAtomically(async (batch) => {
-      await batch.setString(StoreKeys.planApplicationRecords, text);
+      await batch.setStringDecoded(
+        StoreKeys.planApplicationRecords,
+        text,
+        decodeRecords,
+        records.filter(isValid),
+      );
       await batch.setString(StoreKeys.activeConfigurationId, configuration.configurationId);
     }, store);
     return record;
@@ -77,7 +82,7 @@ export const PlanRecordStorage = {
 
   /** Valid records, newest first. Nothing is written. */
   async loadApplicationRecords(): Promise<PlanApplicationRecord[]> {
-    return (await storedRecords(await getKeyValueStore())).sort(newestFirst);
+    return [...(await storedRecords(await getKeyValueStore()))].sort(newestFirst);
   },
 
   /** The active configuration id; null when absent or empty. */

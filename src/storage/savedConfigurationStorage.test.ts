@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreTypeFailure } from '../platform/errors';
-import type { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { createMemoryStore, type MemoryKeyValueStore } from '../platform/keyValueStore';
+import { anyConfiguration } from './arbitraries';
 import { SavedConfigurationStorage } from './savedConfigurationStorage';
 import { configuration, getJson, getText, putText, useMemoryStore } from './testing';
 
@@ -178,5 +180,62 @@ describe('a refused write', () => {
     const favourite = configuration({ configurationId: 'a', isFavorite: true });
     await expect(SavedConfigurationStorage.save(favourite)).rejects.toThrow('refused');
     expect(store.backend.values).toEqual(before);
+  });
+});
+
+describe('what a load hands out between changes', () => {
+  /** The same stored texts read by a store that has decoded nothing yet. */
+  async function freshRead(from: MemoryKeyValueStore) {
+    const fresh = createMemoryStore();
+    for (const [k, v] of from.backend.values) fresh.backend.values.set(k, v);
+    const [mine, latest] = await Promise.all([
+      SavedConfigurationStorage.loadMyConfigurations(fresh),
+      SavedConfigurationStorage.loadLatest(fresh),
+    ]);
+    return { mine: mine.map((c) => c.toJson()), latest: latest?.toJson() ?? null };
+  }
+
+  it('is what a fresh read of the stored text gives, after any saves and deletions', async () => {
+    const step = fc.oneof(
+      fc.record({ save: anyConfiguration, include: fc.boolean() }),
+      fc.record({ remove: fc.nat(5) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 8 }), async (steps) => {
+        const current = useMemoryStore();
+        for (const s of steps) {
+          if ('save' in s) {
+            await SavedConfigurationStorage.save(s.save, { includeInMyConfigurations: s.include });
+          } else {
+            const list = await SavedConfigurationStorage.loadMyConfigurations();
+            await SavedConfigurationStorage.deleteMyConfiguration(list[s.remove]?.configurationId ?? 'none');
+          }
+          const mine = await SavedConfigurationStorage.loadMyConfigurations();
+          const latest = await SavedConfigurationStorage.loadLatest();
+          expect({ mine: mine.map((c) => c.toJson()), latest: latest?.toJson() ?? null }).toEqual(
+            await freshRead(current),
+          );
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('is a list of its own: changing it changes neither the store nor the next load', async () => {
+    putMine(b, c, a);
+    const first = await SavedConfigurationStorage.loadMyConfigurations();
+    first.splice(0, 2);
+    expect((await SavedConfigurationStorage.loadMyConfigurations()).map((x) => x.configurationId)).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
+  });
+
+  it('follows a text written beside the app, as by another window', async () => {
+    putMine(a);
+    expect(await SavedConfigurationStorage.loadMyConfigurations()).toHaveLength(1);
+    putMine(a, b);
+    expect(await SavedConfigurationStorage.loadMyConfigurations()).toHaveLength(2);
   });
 });

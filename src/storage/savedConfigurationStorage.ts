@@ -1,7 +1,7 @@
-import { isJsonObject } from '../platform/json';
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
-import { parseStoredArray, parseStoredObject } from './json';
+import { parseStoredObject } from './json';
 import { StoreKeys } from './keys';
+import { asStored, readRecordList, recordListText, recordText, storedForm } from './recordListText';
 import { SavedConfiguration } from './savedConfiguration';
 
 export interface SaveOptions {
@@ -13,14 +13,42 @@ function newestFirst(a: SavedConfiguration, b: SavedConfiguration): number {
   return b.savedAtMilliseconds - a.savedAtMilliseconds;
 }
 
-function writeLatest(store: KeyValueStore, configuration: SavedConfiguration) {
-  return store.setString(StoreKeys.latestSavedConfiguration, JSON.stringify(configuration.toJson()));
+const isComplete = (c: SavedConfiguration) => c.isComplete;
+
+/**
+ * My configurations as stored: the complete entries, newest first (a stable sort, so entries of
+ * equal time keep their stored order). Decoded once per change of the stored text, then shared.
+ */
+function decodeMyConfigurations(text: string | null): readonly SavedConfiguration[] {
+  return readRecordList(text, SavedConfiguration.fromJson, isComplete).sort(newestFirst);
 }
 
+/** The latest configuration when it has a game and a name. */
+function decodeLatest(text: string | null): SavedConfiguration | null {
+  const json = parseStoredObject(text);
+  if (!json) return null;
+  const configuration = SavedConfiguration.fromJson(json);
+  return configuration.isAcceptableAsLatest ? configuration : null;
+}
+
+function writeLatest(store: KeyValueStore, configuration: SavedConfiguration) {
+  const stored = asStored(configuration, SavedConfiguration.fromJson);
+  return store.setStringDecoded(
+    StoreKeys.latestSavedConfiguration,
+    recordText(stored),
+    decodeLatest,
+    stored.isAcceptableAsLatest ? stored : null,
+  );
+}
+
+/** Writes the list in this order; what a later read gives is kept with it. */
 export function writeMyConfigurations(store: KeyValueStore, configurations: readonly SavedConfiguration[]) {
-  return store.setString(
+  const stored = configurations.map((c) => storedForm(c, SavedConfiguration.fromJson));
+  return store.setStringDecoded(
     StoreKeys.favoriteSavedConfigurations,
-    JSON.stringify(configurations.map((c) => c.toJson())),
+    recordListText(stored),
+    decodeMyConfigurations,
+    stored.filter(isComplete).sort(newestFirst),
   );
 }
 
@@ -49,10 +77,7 @@ export const SavedConfigurationStorage = {
   /** The latest configuration when it has a game and a name; null otherwise. Nothing is written. */
   async loadLatest(within?: KeyValueStore): Promise<SavedConfiguration | null> {
     const store = await getKeyValueStore(within);
-    const json = parseStoredObject(await store.getString(StoreKeys.latestSavedConfiguration));
-    if (!json) return null;
-    const configuration = SavedConfiguration.fromJson(json);
-    return configuration.isAcceptableAsLatest ? configuration : null;
+    return store.getStringDecoded(StoreKeys.latestSavedConfiguration, decodeLatest);
   },
 
   /**
@@ -61,13 +86,10 @@ export const SavedConfigurationStorage = {
    */
   async loadMyConfigurations(within?: KeyValueStore): Promise<SavedConfiguration[]> {
     const store = await getKeyValueStore(within);
-    const elements = parseStoredArray(await store.getString(StoreKeys.favoriteSavedConfigurations));
-    const list: SavedConfiguration[] = [];
-    for (const element of elements ?? []) {
-      if (!isJsonObject(element)) continue;
-      const configuration = SavedConfiguration.fromJson(element);
-      if (configuration.isComplete) list.push(configuration);
-    }
+    // A copy: callers change their list, the decoded one is shared.
+    const list = [
+      ...(await store.getStringDecoded(StoreKeys.favoriteSavedConfigurations, decodeMyConfigurations)),
+    ];
     if (list.length === 0) {
       const latest = await SavedConfigurationStorage.loadLatest(store);
       if (latest?.isFavorite) {
@@ -75,7 +97,7 @@ export const SavedConfigurationStorage = {
         await writeMyConfigurations(store, list);
       }
     }
-    return list.sort(newestFirst);
+    return list;
   },
 
   /**
