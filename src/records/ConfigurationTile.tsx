@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import IconBookmark from '~icons/material-symbols/bookmark-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { cx } from '../ui/cx';
@@ -60,17 +61,26 @@ export function ApplyButton({
   );
 }
 
+/** What a screen reader hears for the tile's own button; its lines follow as its description. */
+export function configurationOpenLabel(configuration: SavedConfiguration): string {
+  return `查看配置 ${configuration.fullName}`;
+}
+
 export const ConfigurationTile = memo(function ConfigurationTile({
   configuration,
   isActive,
   isApplying,
   onApply,
+  onOpen,
 }: {
   configuration: SavedConfiguration;
   isActive: boolean;
   isApplying: boolean;
   onApply: () => void;
+  /** A tap anywhere on the tile but its apply button. */
+  onOpen: () => void;
 }) {
+  const linesId = useId();
   return (
     <div
       class={cx(
@@ -79,10 +89,18 @@ export const ConfigurationTile = memo(function ConfigurationTile({
         isActive && s.active,
       )}
     >
+      {/* The whole tile is this one button, laid over it; the apply button sits above it. */}
+      <button
+        type="button"
+        class={s.open}
+        aria-label={configurationOpenLabel(configuration)}
+        aria-describedby={linesId}
+        onClick={onOpen}
+      />
       <span class={`${tile.tile} ${s.icon}`} aria-hidden="true">
         <IconBookmark />
       </span>
-      <div class={listRow.text}>
+      <div class={listRow.text} id={linesId}>
         <div class={listRow.titleLine}>
           <PairedName
             class={typography.name}

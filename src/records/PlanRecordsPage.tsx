@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { openConfigurationDetail } from '../plans/open';
 import { writeAtomically } from '../platform/keyValueStore';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
@@ -36,6 +36,7 @@ interface PlanRecordsPageState {
   applyConfiguration(configuration: SavedConfiguration): Promise<void>;
   deleteConfiguration(configuration: SavedConfiguration): Promise<void>;
   openLatestConfiguration(): Promise<void>;
+  openConfiguration(configuration: SavedConfiguration): Promise<void>;
   reapplyLatestConfiguration(configuration: SavedConfiguration): Promise<void>;
   importShareCode(): Promise<void>;
 }
@@ -63,6 +64,11 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   const shownRecords = useRef<readonly PlanApplicationRecord[]>([]);
   const openingDetail = useRef(false);
   const detailRoute = useRef<Route | null>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const shownConfigurations = useRef<readonly SavedConfiguration[]>([]);
+  shownConfigurations.current = configurations;
+  // A tile deleted while the focus was on it: where it stood, to hand the focus on once it is gone.
+  const focusAfterDelete = useRef<{ id: string; index: number } | null>(null);
 
   const state = useMemo<PlanRecordsPageState & { load(): Promise<boolean> }>(() => {
     const setApplying = (id: string | null) => {
@@ -115,6 +121,11 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
 
       async deleteConfiguration(configuration: SavedConfiguration): Promise<void> {
         const id = configuration.configurationId;
+        const tile = tileElement(pageRef.current, id);
+        if (tile?.contains(document.activeElement)) {
+          const index = shownConfigurations.current.findIndex((c) => c.configurationId === id);
+          focusAfterDelete.current = { id, index };
+        }
         try {
           // The configuration and the active id go together: a reported failure keeps both.
           const outcome = await writeAtomically(async (store) => {
@@ -164,6 +175,26 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
         if (isMounted()) await self.load();
       },
 
+      /** A tile of my configurations: its page, where it can be edited, applied and shared. */
+      async openConfiguration(configuration: SavedConfiguration): Promise<void> {
+        if (openingDetail.current || detailRoute.current) return;
+        openingDetail.current = true;
+        let opened: OpenedPage<unknown> | null;
+        try {
+          opened = await openConfigurationDetail(configuration, self.reapplyLatestConfiguration, isMounted);
+        } catch {
+          return; // its code could not be fetched: the tile simply stays
+        } finally {
+          openingDetail.current = false;
+        }
+        if (!opened) return;
+        detailRoute.current = opened.route ?? null;
+        await opened.closed;
+        detailRoute.current = null;
+        // Its edits are saved under its own id: the tile shows them now.
+        if (isMounted()) await self.load();
+      },
+
       /** "导入分享码": the dialog saves; the tab then shows the new configuration. */
       async importShareCode(): Promise<void> {
         const saved = await openImportShareCode('', isMounted);
@@ -192,6 +223,23 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
     void state.loadRecords();
   }, [props.reloadToken, state]);
 
+  // Once a deleted tile that had the focus is off the screen, the focus goes to the tile that
+  // took its place (or the one above it, when it was the last), or to the tab's heading when no
+  // tile is left; never to the page's body. Unless it went somewhere else meanwhile.
+  useLayoutEffect(() => {
+    const pending = focusAfterDelete.current;
+    if (!pending) return;
+    if (configurations.some((c) => c.configurationId === pending.id)) return;
+    focusAfterDelete.current = null;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused.isConnected) return;
+    const next = configurations[pending.index] ?? configurations[pending.index - 1];
+    const target = next
+      ? tileElement(pageRef.current, next.configurationId)?.querySelector<HTMLElement>('button')
+      : pageRef.current?.querySelector<HTMLElement>('h1');
+    target?.focus();
+  }, [configurations]);
+
   // The same element while the lists stand still: a tap on the tab (a new token) then redraws
   // only this frame of the page, and the content is left alone until the reload changes it.
   const content = useMemo<ComponentChildren>(() => {
@@ -206,6 +254,7 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
           onOpenLatest={state.openLatestConfiguration}
           onApply={state.applyConfiguration}
           onDelete={state.deleteConfiguration}
+          onOpen={state.openConfiguration}
         />
       );
     }
@@ -213,12 +262,19 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   }, [isLoading, configurations, records, activeConfigurationId, applyingConfigurationId, state]);
 
   return (
-    <div class={s.page}>
+    <div ref={pageRef} class={s.page}>
       <div class={s.statusBand} aria-hidden="true" />
       <FixedRecordHeader onImport={state.importShareCode} />
       <div class={s.content}>{content}</div>
     </div>
   );
+}
+
+function tileElement(page: HTMLElement | null, configurationId: string): HTMLElement | null {
+  for (const tile of page?.querySelectorAll<HTMLElement>('[data-configuration-id]') ?? []) {
+    if (tile.dataset.configurationId === configurationId) return tile;
+  }
+  return null;
 }
 
 function startOptimizationOf(props: { current: PlanRecordsPageProps }): () => void {

@@ -19,11 +19,11 @@ import * as section from '../ui/pieces/section.module.css';
 import * as spinner from '../ui/pieces/spinner.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
+import { ConfigurationList } from './ConfigurationList';
 import * as history from './history.module.css';
 import * as s from './records.module.css';
 import * as header from './recordsHeader.module.css';
 import { RecordTimeFormatter } from './recordTimeFormatter';
-import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
 import { WeekChartCard } from './WeekChartCard';
 import { summariseWeek } from './weekSummary';
 
@@ -44,7 +44,10 @@ export const RECORD_FEATURES: readonly RecordFeatureData[] = [
 export function FixedRecordHeader({ onImport }: { onImport?: () => void }) {
   return (
     <header class={`${page.column} ${s.column} ${s.header} ${header.row}`}>
-      <h1 class={page.tabTitle}>方案记录</h1>
+      {/* Focusable from code: where the focus goes when the last tile it was on is gone. */}
+      <h1 class={page.tabTitle} tabIndex={-1}>
+        方案记录
+      </h1>
       {onImport && (
         <button type="button" class={`${header.importButton} ${hit.area}`} onClick={onImport}>
           <IconDownload aria-hidden="true" />
@@ -207,6 +210,7 @@ export interface PopulatedRecordContentProps {
   onOpenLatest: () => void;
   onApply: (configuration: SavedConfiguration) => void;
   onDelete: (configuration: SavedConfiguration) => void;
+  onOpen: (configuration: SavedConfiguration) => void;
 }
 
 export function PopulatedRecordContent({
@@ -217,6 +221,7 @@ export function PopulatedRecordContent({
   onOpenLatest,
   onApply,
   onDelete,
+  onOpen,
 }: PopulatedRecordContentProps) {
   const nowMilliseconds = now();
   const week = summariseWeek(records, nowMilliseconds);
@@ -238,18 +243,14 @@ export function PopulatedRecordContent({
         {configurations.length > 0 && (
           <section aria-label="我的配置">
             <ConfigurationsHeader note={`已保存 ${configurations.length} 个`} />
-            <div class={layout.stack}>
-              {configurations.map((configuration) => (
-                <SwipeDeleteConfigurationTile
-                  key={configuration.configurationId}
-                  configuration={configuration}
-                  isActive={configuration.configurationId === activeConfigurationId}
-                  isApplying={configuration.configurationId === applyingConfigurationId}
-                  onApply={onApply}
-                  onDelete={onDelete}
-                />
-              ))}
-            </div>
+            <ConfigurationList
+              configurations={configurations}
+              activeConfigurationId={activeConfigurationId}
+              applyingConfigurationId={applyingConfigurationId}
+              onApply={onApply}
+              onDelete={onDelete}
+              onOpen={onOpen}
+            />
           </section>
         )}
         {records.length > 0 && (

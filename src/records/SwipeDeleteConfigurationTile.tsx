@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import IconDelete from '~icons/material-symbols/delete-outline-rounded';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import { memo } from '../ui/memo';
-import { designWidthOf, frameScale } from '../ui/units';
+import { frameScale } from '../ui/units';
 import { ConfigurationTile } from './ConfigurationTile';
 import * as s from './configurationTile.module.css';
 
-/** Widest the delete action gets, in design units. */
-const MAX_ACTION_WIDTH = 80;
 /** Released past this share of the action's width, the tile snaps open. */
 const OPEN_THRESHOLD = 0.35;
 /** Screen pixels a touch travels before it counts as a horizontal drag or a vertical scroll. */
@@ -34,8 +32,12 @@ export interface SwipeDeleteConfigurationTileProps {
   configuration: SavedConfiguration;
   isActive: boolean;
   isApplying: boolean;
+  /** Width of the delete action in design units: the smaller of 80 and a quarter of the list's. */
+  actionWidth: number;
   onApply: (configuration: SavedConfiguration) => void;
   onDelete: (configuration: SavedConfiguration) => void;
+  /** A tap on the tile outside its apply button: the configuration's own page. */
+  onOpen: (configuration: SavedConfiguration) => void;
 }
 
 /**
@@ -46,11 +48,12 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
   configuration,
   isActive,
   isApplying,
+  actionWidth,
   onApply,
   onDelete,
+  onOpen,
 }: SwipeDeleteConfigurationTileProps) {
   const [dragOffset, setDragOffset] = useState(0);
-  const [actionWidth, setActionWidth] = useState(MAX_ACTION_WIDTH);
   const rootRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const swallowClick = useRef(false);
@@ -60,22 +63,10 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
   const widthRef = useRef(actionWidth);
   widthRef.current = actionWidth;
 
-  useLayoutEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const measure = () => {
-      const available = designWidthOf(root);
-      const width = available > 0 ? Math.min(MAX_ACTION_WIDTH, available / 4) : MAX_ACTION_WIDTH;
-      setActionWidth(width);
-      // An open tile stays fully open when its width changes.
-      setDragOffset((offset) => (offset < 0 ? -width : 0));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, []);
+  // An open tile stays fully open when the action's width changes.
+  useEffect(() => {
+    setDragOffset((offset) => (offset < 0 ? -actionWidth : 0));
+  }, [actionWidth]);
 
   // While open, any touch that starts elsewhere on the screen closes the tile.
   const isOpen = dragOffset !== 0;
@@ -114,6 +105,8 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
         // The way travelled before the drag was recognised counts too.
         g.lastX = g.startX;
         rootRef.current?.setPointerCapture?.(event.pointerId);
+        // A slide is no press of the tile: it stops looking pressed.
+        rootRef.current?.querySelector('[data-pressed]')?.removeAttribute('data-pressed');
       } else if (Math.abs(dy) > DRAG_SLOP_PX) {
         g.phase = 'ignored';
         return;
@@ -149,9 +142,14 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
   };
 
   const apply = useCallback(() => onApply(configuration), [onApply, configuration]);
+  const open = useCallback(() => onOpen(configuration), [onOpen, configuration]);
   const remove = () => onDelete(configuration);
-  // Keyboard users cannot slide: focusing the delete action uncovers it.
+  // Keyboard users cannot slide: focusing the delete action uncovers it, leaving it covers it.
   const uncover = () => setDragOffset(-widthRef.current);
+  const coverOnLeave = (event: FocusEvent) => {
+    const to = event.relatedTarget;
+    if (!(to instanceof Node && rootRef.current?.contains(to))) setDragOffset(0);
+  };
 
   return (
     <div
@@ -165,6 +163,16 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
       onPointerCancel={endGesture}
       onClickCapture={onClickCapture}
     >
+      <div class={s.slide} style={{ transform: `translateX(calc(${dragOffset} * var(--w)))` }}>
+        <ConfigurationTile
+          configuration={configuration}
+          isActive={isActive}
+          isApplying={isApplying}
+          onApply={apply}
+          onOpen={open}
+        />
+      </div>
+      {/* After the face in the document, so Tab reaches the tile, its apply button, then this. */}
       <button
         type="button"
         class={s.deleteAction}
@@ -172,18 +180,11 @@ export const SwipeDeleteConfigurationTile = memo(function SwipeDeleteConfigurati
         aria-label={`删除 ${configuration.fullName}`}
         onClick={remove}
         onFocus={uncover}
+        onBlur={coverOnLeave}
       >
         <IconDelete aria-hidden="true" class={s.deleteIcon} />
         <span>删除</span>
       </button>
-      <div class={s.slide} style={{ transform: `translateX(calc(${dragOffset} * var(--w)))` }}>
-        <ConfigurationTile
-          configuration={configuration}
-          isActive={isActive}
-          isApplying={isApplying}
-          onApply={apply}
-        />
-      </div>
     </div>
   );
 });
