@@ -29,10 +29,15 @@ describe('a long list of my configurations', () => {
   it('draws the first tiles at once and the rest step by step while the page is idle', async () => {
     renderList();
     expect(drawnTiles()).toHaveLength(FIRST_DRAWN);
-    await act(() => vi.advanceTimersByTimeAsync(20));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
     expect(drawnTiles()).toHaveLength(FIRST_DRAWN + STEP);
     // One step per idle moment: (100 − 8) / 24 of them.
-    for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(100));
+    for (let i = 0; i < 4; i++)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
     expect(drawnTiles().map((b) => b.getAttribute('aria-label'))).toEqual(
       list.map((c) => `查看配置 ${c.fullName}`),
     );

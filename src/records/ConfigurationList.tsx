@@ -106,7 +106,13 @@ export function ConfigurationList({
     const id = configuration.configurationId;
     items.push(
       // The whole count is told, so a screen reader says "1 of 1000" while the rest is drawn.
-      <li key={id} class={s.item} data-index={index} aria-setsize={total} aria-posinset={index + 1}>
+      <li
+        key={id}
+        class={index >= FIRST_DRAWN ? s.far : undefined}
+        data-index={index}
+        aria-setsize={total}
+        aria-posinset={index + 1}
+      >
         <SwipeDeleteConfigurationTile
           configuration={configuration}
           isActive={id === activeConfigurationId}
