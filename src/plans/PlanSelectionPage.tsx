@@ -30,6 +30,7 @@ import * as badge from '../ui/pieces/badge.module.css';
 import * as card from '../ui/pieces/card.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as listRow from '../ui/pieces/listRow.module.css';
+import { Phrases, phrasesClass } from '../ui/pieces/Phrases';
 import * as page from '../ui/pieces/page.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
@@ -167,7 +168,9 @@ function CurrentPlanCard({ preset }: { preset: PlanPreset }) {
         <span class={s.currentLabel}>当前使用</span>
         <PresetIcon class={s.currentIcon} aria-hidden="true" />
       </div>
-      <h2 class={`${section.title} ${s.currentTitle}`}>{preset.fullTitle}</h2>
+      <h2 class={`${section.title} ${s.currentTitle} ${phrasesClass}`}>
+        <Phrases text={preset.fullTitle} />
+      </h2>
       <p class={s.currentDescription}>{preset.description}</p>
       <div class={s.metrics}>
         <Metric value={preset.frameRateText} caption="目标帧率" />
@@ -209,7 +212,9 @@ function PresetCard({
       </span>
       <span class={listRow.text}>
         <span class={listRow.titleLine}>
-          <span class={typography.rowTitle}>{preset.fullTitle}</span>
+          <span class={`${typography.rowTitle} ${phrasesClass}`}>
+            <Phrases text={preset.fullTitle} />
+          </span>
           {preset.recommended ? <span class={badge.badge}>推荐</span> : null}
         </span>
         <span class={s.tagline}>{preset.tagline}</span>

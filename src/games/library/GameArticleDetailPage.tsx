@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import IconCheck from '~icons/material-symbols/check-circle-rounded';
 import IconTune from '~icons/material-symbols/tune-rounded';
@@ -9,6 +8,7 @@ import { navigator, useMounted, useRoute } from '../../ui/navigation/navigator';
 import { PageHeader } from '../../ui/PageHeader';
 import * as badge from '../../ui/pieces/badge.module.css';
 import * as card from '../../ui/pieces/card.module.css';
+import { Phrases, phrasesClass } from '../../ui/pieces/Phrases';
 import * as page from '../../ui/pieces/page.module.css';
 import * as section from '../../ui/pieces/section.module.css';
 import * as tile from '../../ui/pieces/tile.module.css';
@@ -78,7 +78,9 @@ export function NewsDetailContent({ article, detail }: { article: ArticleHead; d
   return (
     <>
       <ArticleTag text={`${article.gameName}  ·  官方动态`} />
-      <h2 class={`${section.title} ${s.title}`}>{article.title}</h2>
+      <h2 class={`${section.title} ${s.title} ${phrasesClass}`}>
+        <Phrases text={article.title} />
+      </h2>
       <div class={s.byline} data-block="article-byline">
         <span class={`${s.author} ${typography.oneLine}`}>{article.author}</span>
         <span class={s.date}>{article.publishDate}</span>
@@ -110,7 +112,9 @@ export function TutorialDetailContent({
   return (
     <>
       <ArticleTag text={`${article.gameName}  ·  ${article.sourceLabel}`} />
-      <h2 class={`${section.title} ${s.title}`}>{article.title}</h2>
+      <h2 class={`${section.title} ${s.title} ${phrasesClass}`}>
+        <Phrases text={article.title} />
+      </h2>
       <p class={s.summary} data-block="article-summary">
         {article.summary}
       </p>
@@ -192,8 +196,12 @@ function ArticleTag({ text }: { text: string }) {
   );
 }
 
-function SectionTitle({ children, first }: { children: ComponentChildren; first?: boolean }) {
-  return <h3 class={cx(`${section.title} ${s.sectionTitle}`, first && s.firstSectionTitle)}>{children}</h3>;
+function SectionTitle({ children, first }: { children: string; first?: boolean }) {
+  return (
+    <h3 class={cx(`${section.title} ${s.sectionTitle} ${phrasesClass}`, first && s.firstSectionTitle)}>
+      <Phrases text={children} />
+    </h3>
+  );
 }
 
 function DotTextList({ lines }: { lines: readonly string[] }) {

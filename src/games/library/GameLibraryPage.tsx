@@ -4,6 +4,7 @@ import { memo } from '../../ui/memo';
 import { useMounted } from '../../ui/navigation/navigator';
 import * as hit from '../../ui/pieces/hitArea.module.css';
 import * as listRow from '../../ui/pieces/listRow.module.css';
+import { Phrases, phrasesClass } from '../../ui/pieces/Phrases';
 import * as page from '../../ui/pieces/page.module.css';
 import * as section from '../../ui/pieces/section.module.css';
 import * as typography from '../../ui/pieces/typography.module.css';
@@ -91,7 +92,9 @@ export const GameArticleRow = memo(function GameArticleRow({
           <span class={s.tagCategory}>{article.categoryLabel}</span>
         </span>
         <span class={`${listRow.text} ${s.text}`}>
-          <span class={`${s.title} ${typography.twoLines}`}>{article.title}</span>
+          <span class={`${s.title} ${typography.twoLines} ${phrasesClass}`}>
+            <Phrases text={article.title} />
+          </span>
           <span class={`${s.source} ${typography.oneLine}`}>{article.sourceLabel}</span>
         </span>
       </button>
