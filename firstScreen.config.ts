@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+// Vite's own bundler (listed beside it, the same version): its minifier, for the inline script.
 import { minifySync } from 'rolldown/experimental';
 import { build, type Plugin, type PluginOption } from 'vite';
 
