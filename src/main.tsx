@@ -12,6 +12,7 @@ import { isNativePlatform } from './platform/native';
 import { installFastTap } from './ui/fastTap';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
 import { installPressFeedback } from './ui/pressFeedback';
+import { installTextScale } from './ui/textScale';
 import './ui/theme.css';
 
 async function main(): Promise<void> {
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
     }
     return;
   }
+  // The user's text size, before anything is drawn (on the web the page's start-up script has
+  // usually set the same value already).
+  installTextScale();
   if (__BENCH_PROBE__) await import('./benchProbe');
   // The web page's first lines have put the chosen look on the root before the first paint; the
   // rest of it (the browser's theme colour, following the system) waits for an idle moment. The

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorHost, navigator } from '../ui/navigation/navigator';
-import {
-  CACHE_CLEAR_NOTE,
-  shouldStackButtons,
-  showCacheClearDialog,
-  userTextScale,
-} from './CacheClearDialog';
-
-afterEach(() => {
-  document.documentElement.style.fontSize = '';
-});
+import { CACHE_CLEAR_NOTE, shouldStackButtons, showCacheClearDialog } from './CacheClearDialog';
 
 function open(sizeText = '37.4 MB') {
   render(<NavigatorHost />);
@@ -58,15 +49,6 @@ describe('button layout', () => {
     [200, 2, true],
   ])('width %d with text scale %d stacked: %s', (width, scale, stacked) => {
     expect(shouldStackButtons(width, scale)).toBe(stacked);
-  });
-
-  it.each([
-    ['', 1],
-    ['16px', 1],
-    ['24px', 1.5],
-  ])('root font size %j reads as text scale %d', (size, scale) => {
-    document.documentElement.style.fontSize = size;
-    expect(userTextScale()).toBe(scale);
   });
 
   it('puts 确认清理 above 取消 when stacked', () => {

@@ -10,6 +10,7 @@ import * as layout from '../ui/pieces/layout.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
+import { textScale } from '../ui/textScale';
 import { designWidthOf } from '../ui/units';
 import * as s from './cacheDialog.module.css';
 
@@ -18,15 +19,6 @@ export const CACHE_CLEAR_NOTE =
 
 /** Below this width (design units) the two buttons no longer fit their labels side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 270;
-
-/**
- * The user's text scaling: the root font size they chose against the browser's 16 px default.
- * The app's own sizes follow the screen, so this is the one place the setting is read.
- */
-export function userTextScale(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
 
 /** Stacked when the row is too narrow, or when 14-point text is scaled past 18 points. */
 export function shouldStackButtons(availableWidth: number, textScale: number): boolean {
@@ -42,12 +34,14 @@ export function CacheClearDialog({ sizeText }: { sizeText: string }) {
   useLayoutEffect(() => {
     const row = buttonsRef.current;
     if (!row) return;
-    const measure = () => setStacked(shouldStackButtons(designWidthOf(row), userTextScale()));
-    measure();
+    const measure = () => setStacked(shouldStackButtons(designWidthOf(row), textScale.peek()));
+    // Measured now and again when the user's text size changes while the dialog is open.
+    const unsubscribe = textScale.subscribe(measure);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(row);
     window.addEventListener('resize', measure);
     return () => {
+      unsubscribe();
       observer?.disconnect();
       window.removeEventListener('resize', measure);
     };

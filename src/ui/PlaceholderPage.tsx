@@ -8,7 +8,7 @@ export function PlaceholderPage({ title }: { title: string }) {
       <button type="button" onClick={() => route.pop()} aria-label="返回">
         ←
       </button>
-      <h1 style={{ fontSize: 'calc(18 * var(--w))' }}>{title}</h1>
+      <h1 style={{ fontSize: 'calc(18 * var(--sp))' }}>{title}</h1>
     </div>
   );
 }

@@ -1,8 +1,12 @@
-/** Design units: sizes of the 375 × 812 design, scaled to the frame. */
+/**
+ * Design units: sizes of the 375 × 812 design, scaled to the frame. The factors themselves are
+ * custom properties of the app frame (theme.css): --w for widths, --h for heights (a short window
+ * counted as 700 high) and --sp for type (the smaller of the two, times the user's text size).
+ */
 export const w = (n: number): string => `calc(${n} * var(--w))`;
 export const h = (n: number): string => `calc(${n} * var(--h))`;
-/** Font sizes scale with the width factor. */
-export const sp = (n: number): string => `calc(${n} * var(--w))`;
+/** Font sizes: the text factor, so a tablet gets phone-sized text and the user's size counts. */
+export const sp = (n: number): string => `calc(${n} * var(--sp))`;
 
 /** Screen pixels per design unit of width (1 on a 375-wide frame). */
 export function frameScale(): number {
