@@ -6,6 +6,7 @@ const root = document.documentElement;
 afterEach(() => {
   root.style.fontSize = '';
   root.style.removeProperty('--text-scale');
+  root.removeAttribute('data-large-text');
   vi.doUnmock('../platform/native');
   vi.resetModules();
 });
@@ -60,6 +61,7 @@ describe('installTextScale on the web', () => {
     m.installTextScale();
     expect(root.style.getPropertyValue('--text-scale')).toBe('1.5');
     expect(m.textScale.value).toBe(1.5);
+    expect(root.hasAttribute('data-large-text')).toBe(true);
 
     root.style.fontSize = '32px';
     window.dispatchEvent(new Event('resize'));
@@ -70,6 +72,7 @@ describe('installTextScale on the web', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(root.style.getPropertyValue('--text-scale')).toBe('1');
     expect(m.textScale.value).toBe(1);
+    expect(root.hasAttribute('data-large-text')).toBe(false);
   });
 
   it('never writes the root font size it reads', async () => {

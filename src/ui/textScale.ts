@@ -33,6 +33,8 @@ export function applyTextScale(raw: number, root: HTMLElement = document.documen
   if (root.style.getPropertyValue('--text-scale') !== String(value)) {
     root.style.setProperty('--text-scale', String(value));
   }
+  // Enlarged text wraps where the default size cuts a long name with an ellipsis.
+  root.toggleAttribute('data-large-text', value > 1);
 }
 
 let installed = false;

@@ -486,10 +486,20 @@ export class Walker {
     await this.closing(() => this.press(this.top().getByRole('button', { name: '取消' })));
   }
 
-  /** Closes a dismissible dialog or sheet: Escape by keyboard, else a tap on the veil. */
+  /**
+   * Closes a dismissible dialog or sheet: Escape by keyboard, else a tap on the veil near the top
+   * of the app frame (the route's layer covers the frame, which is a centred column in a wide
+   * window).
+   */
   async dismiss(): Promise<void> {
+    const layer = await this.top().boundingBox();
     await this.closing(async () => {
       if (this.options.keyboard) await this.page.keyboard.press('Escape');
+      else if (layer)
+        await this.page.mouse.click(
+          Math.floor(layer.x + layer.width / 2),
+          layer.y + Math.min(40, layer.height / 20),
+        );
       else await this.page.mouse.click(187, 40);
     });
   }
