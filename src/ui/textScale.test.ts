@@ -55,7 +55,7 @@ describe('installTextScale on the web', () => {
     vi.doMock('../platform/native', () => ({ isNativePlatform: () => false }));
   });
 
-  it('puts the scale on the root at start and follows a change on resize and on coming back', async () => {
+  it('puts the scale on the root at start and follows a change on resize and when the window gets the focus back', async () => {
     root.style.fontSize = '24px';
     const m = await fresh();
     m.installTextScale();
@@ -69,7 +69,7 @@ describe('installTextScale on the web', () => {
     expect(m.textScale.value).toBe(2);
 
     root.style.fontSize = '';
-    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('focus'));
     expect(root.style.getPropertyValue('--text-scale')).toBe('1');
     expect(m.textScale.value).toBe(1);
     expect(root.hasAttribute('data-large-text')).toBe(false);

@@ -41,8 +41,8 @@ let installed = false;
 
 /**
  * Reads the scale once at start and again whenever the user may have changed it: on the web
- * after a resize (a zoom or a new text size reflows the window) and when the page comes back
- * into view (the setting is changed elsewhere), in the shells when the app is resumed.
+ * after a resize (a zoom reflows the window) and when the window gets the focus back (the
+ * setting is changed elsewhere), in the shells when the app is resumed.
  */
 export function installTextScale(): void {
   if (installed) return;
@@ -56,7 +56,5 @@ export function installTextScale(): void {
   const reread = () => applyTextScale(readWebTextScale());
   reread();
   window.addEventListener('resize', reread);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') reread();
-  });
+  window.addEventListener('focus', reread);
 }

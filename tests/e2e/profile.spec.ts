@@ -100,11 +100,10 @@ test.describe('profile tab', () => {
 
   test('stacks the dialog buttons when the user enlarged the text', async ({ page, app }) => {
     await app.seed({});
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = '24px';
-      });
-    });
+    // The browser's default font size at 150 %, as the user's text-size setting sets it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
     await app.open();
     await openMine(page);
     await expect(cacheRow(page)).toContainText('MB');
