@@ -193,7 +193,9 @@ test.describe('screens fit the window and the text size', () => {
   });
 
   for (const shape of SHAPES) {
-    test(`${shape.label}: every screen, dialog, sheet and message whole`, async ({ page }) => {
+    test(`${shape.label}: every screen, dialog, sheet and message whole`, async ({ page, app }) => {
+      // Any uncaught error on the way fails the test (the app fixture checks).
+      void app;
       test.setTimeout(180_000);
       await page.setViewportSize({ width: shape.width, height: shape.height });
       if (shape.textScale !== 1) await setTextSize(page, shape.textScale);
@@ -255,7 +257,8 @@ test.describe('screens fit the window and the text size', () => {
     });
   }
 
-  test('on a tablet the text keeps about the phone size', async ({ page }) => {
+  test('on a tablet the text keeps about the phone size', async ({ page, app }) => {
+    void app;
     const medianTextSize = async (walker: Walker) =>
       walker.activeTab().evaluate((root) => {
         const sizes: number[] = [];
