@@ -4,7 +4,11 @@ const plugin = vi.hoisted(() => ({
   set: vi.fn<(options: { value: number }) => Promise<void>>(),
   getPreferred: vi.fn<() => Promise<{ value: number }>>(),
 }));
-vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugin }));
+const platform = vi.hoisted(() => ({ name: 'android' }));
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: () => plugin,
+  Capacitor: { getPlatform: () => platform.name },
+}));
 
 const lifecycle = vi.hoisted(() => ({ listeners: [] as ((state: string) => void)[] }));
 vi.mock('./lifecycle', () => ({
@@ -17,6 +21,7 @@ vi.mock('./lifecycle', () => ({
 import { followSystemTextSize } from './systemTextSize';
 
 beforeEach(() => {
+  platform.name = 'android';
   plugin.set.mockReset();
   plugin.getPreferred.mockReset();
   lifecycle.listeners.length = 0;
@@ -53,6 +58,16 @@ describe('followSystemTextSize', () => {
     await followSystemTextSize(apply);
     expect(plugin.getPreferred).not.toHaveBeenCalled();
     expect(apply).not.toHaveBeenCalled();
+  });
+
+  it('on iOS reads the system size without touching the web view, which does not zoom text', async () => {
+    platform.name = 'ios';
+    plugin.set.mockRejectedValue(new Error('not implemented on iOS'));
+    plugin.getPreferred.mockResolvedValue({ value: 1.4 });
+    const apply = vi.fn();
+    await followSystemTextSize(apply);
+    expect(plugin.set).not.toHaveBeenCalled();
+    expect(apply).toHaveBeenCalledWith(1.4);
   });
 
   it('keeps the last size when a reading fails, and throws nothing', async () => {

@@ -10,7 +10,7 @@ import * as layout from '../ui/pieces/layout.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
-import { textScale } from '../ui/textScale';
+import { clampTextScale } from '../ui/textScale';
 import { designWidthOf } from '../ui/units';
 import * as s from './cacheDialog.module.css';
 
@@ -19,6 +19,11 @@ export const CACHE_CLEAR_NOTE =
 
 /** Below this width (design units) the two buttons no longer fit their labels side by side. */
 const SIDE_BY_SIDE_MIN_WIDTH = 270;
+
+/** The user's text scale in use: the one last put on the root (ui/textScale.ts). */
+function currentTextScale(): number {
+  return clampTextScale(Number.parseFloat(document.documentElement.style.getPropertyValue('--text-scale')));
+}
 
 /** Stacked when the row is too narrow, or when 14-point text is scaled past 18 points. */
 export function shouldStackButtons(availableWidth: number, textScale: number): boolean {
@@ -34,16 +39,17 @@ export function CacheClearDialog({ sizeText }: { sizeText: string }) {
   useLayoutEffect(() => {
     const row = buttonsRef.current;
     if (!row) return;
-    const measure = () => setStacked(shouldStackButtons(designWidthOf(row), textScale.peek()));
-    // Measured now and again when the user's text size changes while the dialog is open.
-    const unsubscribe = textScale.subscribe(measure);
+    const measure = () => setStacked(shouldStackButtons(designWidthOf(row), currentTextScale()));
+    measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(row);
+    // Also when the user's text size may have changed (read again on these, before this runs).
     window.addEventListener('resize', measure);
+    window.addEventListener('focus', measure);
     return () => {
-      unsubscribe();
       observer?.disconnect();
       window.removeEventListener('resize', measure);
+      window.removeEventListener('focus', measure);
     };
   }, []);
 

@@ -60,18 +60,15 @@ describe('installTextScale on the web', () => {
     const m = await fresh();
     m.installTextScale();
     expect(root.style.getPropertyValue('--text-scale')).toBe('1.5');
-    expect(m.textScale.value).toBe(1.5);
     expect(root.hasAttribute('data-large-text')).toBe(true);
 
     root.style.fontSize = '32px';
     window.dispatchEvent(new Event('resize'));
     expect(root.style.getPropertyValue('--text-scale')).toBe('2');
-    expect(m.textScale.value).toBe(2);
 
     root.style.fontSize = '';
     window.dispatchEvent(new Event('focus'));
     expect(root.style.getPropertyValue('--text-scale')).toBe('1');
-    expect(m.textScale.value).toBe(1);
     expect(root.hasAttribute('data-large-text')).toBe(false);
   });
 
@@ -94,7 +91,6 @@ describe('installTextScale in the shells', () => {
     m.installTextScale();
     await vi.waitFor(() => expect(follow).toHaveBeenCalledOnce());
     expect(root.style.getPropertyValue('--text-scale')).toBe('1.3');
-    expect(m.textScale.value).toBe(1.3);
     vi.doUnmock('../platform/systemTextSize');
   });
 });
