@@ -123,7 +123,15 @@ async function unfitTexts(scope: Locator): Promise<string[]> {
       }
       const hit = document.elementFromPoint(x, y);
       if (hit && !el.contains(hit) && !hit.contains(el)) {
-        problems.push(`${name(el)} is covered by ${name(hit)}`);
+        // Covered when something on top draws there: a fill or a text of its own. A clear layer
+        // (a whole tile's tap target laid over its texts) hides nothing.
+        let hides = false;
+        for (let a: Element | null = hit; a && !a.contains(el); a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const fill = s.backgroundColor !== 'rgba(0, 0, 0, 0)' || s.backgroundImage !== 'none';
+          if (fill || ownTexts(a).length > 0 || a instanceof SVGElement) hides = true;
+        }
+        if (hides) problems.push(`${name(el)} is covered by ${name(hit)}`);
       }
     }
     for (const el of everything()) {
