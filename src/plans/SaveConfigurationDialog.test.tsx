@@ -7,6 +7,7 @@ import { SavedConfigurationStorage } from '../storage/savedConfigurationStorage'
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { LightDialog } from '../ui/lightDialog';
+import { MESSAGE_BAR_DURATION_MS, MessageBar } from '../ui/messageBar';
 import { navigator, registerRoutes, useRoute } from '../ui/navigation/navigator';
 import { CustomOptimizationPage } from './CustomOptimizationPage';
 import { SaveConfigurationDialog } from './SaveConfigurationDialog';
@@ -161,9 +162,24 @@ describe('SaveConfigurationDialog', () => {
     typeName('   ');
     save();
     await settle();
-    expect(LightDialog.current()).toBe('请输入配置名称');
+    expect(MessageBar.current()).toBe('请输入配置名称');
+    expect(LightDialog.current()).toBeNull();
     expect(store.writes).toEqual([]);
     expect(dialog.result()).toBeNull();
+    // A second refusal replaces the bar and starts its time again.
+    act(() => {
+      vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1);
+    });
+    save();
+    await settle();
+    act(() => {
+      vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1);
+    });
+    expect(MessageBar.current()).toBe('请输入配置名称');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(MessageBar.current()).toBeNull();
   });
 
   it('without a game the save is refused (before the name is checked), then works once a game is chosen', async () => {
@@ -191,7 +207,7 @@ describe('SaveConfigurationDialog', () => {
     typeName('');
     save();
     await settle();
-    expect(LightDialog.current()).toBe('请先选择适用游戏');
+    expect(MessageBar.current()).toBe('请先选择适用游戏');
     typeName('日常');
     fireEvent.click(gameRow());
     await settle();
@@ -233,7 +249,7 @@ describe('SaveConfigurationDialog', () => {
     store.backend.failWrites = new Error('full');
     save();
     await settle();
-    expect(LightDialog.current()).toBe('保存配置失败，请稍后重试');
+    expect(MessageBar.current()).toBe('保存配置失败，请稍后重试');
     expect(dialog.result()).toBeNull();
     expect(nameField().value).toBe('夜战');
     expect(nameField().disabled).toBe(false);
@@ -248,7 +264,7 @@ describe('SaveConfigurationDialog', () => {
   it('a failed first read is told and leaves the defaults editable', async () => {
     vi.spyOn(store, 'getStringList').mockRejectedValueOnce(new Error('io'));
     await openDialog();
-    expect(LightDialog.current()).toBe('读取配置保存信息失败，请稍后重试');
+    expect(MessageBar.current()).toBe('读取配置保存信息失败，请稍后重试');
     expect(nameField().value).toBe('均衡画质');
     expect(nameField().disabled).toBe(false);
     expect(gameRow().textContent).toContain('去选择');
@@ -276,13 +292,18 @@ describe('SaveConfigurationDialog', () => {
     ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['back', () => void navigator.handleBack()],
-  ])('%s closes without a result and writes nothing', async (_name, close) => {
+  ])('%s closes without a result, writes nothing and takes its message along', async (_name, close) => {
     seedAddedGame(store);
     const dialog = await openDialog();
+    typeName('   ');
+    save();
+    await settle();
+    expect(MessageBar.current()).toBe('请输入配置名称');
     close();
     await settle();
     expect(dialog.result()).toEqual({ value: undefined });
     expect(store.writes).toEqual([]);
+    expect(MessageBar.current()).toBeNull();
   });
 
   it('from the custom page: opens after the pending save, and a save is confirmed by a toast', async () => {
@@ -296,9 +317,16 @@ describe('SaveConfigurationDialog', () => {
     expect(screen.queryByLabelText('配置名称')).toBeNull();
     await releaseNextWrite(store);
     expect(nameField()).toBeTruthy();
+    // A refused first try leaves its bar; the confirmation after the save takes its place.
+    store.backend.failWrites = new Error('full');
+    save();
+    await settle();
+    expect(MessageBar.current()).toBe('保存配置失败，请稍后重试');
+    store.backend.failWrites = null;
     save();
     await settle();
     expect(LightDialog.current()).toBe('配置已保存并同步到当前方案');
+    expect(MessageBar.current()).toBeNull();
     expect(navigator.top()?.name).toBe('/custom-optimization');
     expect((await SavedConfigurationStorage.loadLatest())?.settings.motionBlur).toBe(true);
   });

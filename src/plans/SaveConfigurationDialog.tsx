@@ -15,7 +15,7 @@ import { SelectedApplicationStorage } from '../storage/selectedApplicationStorag
 import { SelectedPlanStorage } from '../storage/selectedPlanStorage';
 import { cx } from '../ui/cx';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
-import { useOwnToast } from '../ui/ownToast';
+import { useOwnMessageBar } from '../ui/ownMessage';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
 import * as field from '../ui/pieces/field.module.css';
@@ -41,7 +41,7 @@ export const DEFAULT_CONFIGURATION_NAME = '均衡画质';
 export function SaveConfigurationDialog({ settings }: { settings: CustomOptimizationSettings }) {
   const route = useRoute<boolean>();
   const mounted = useMounted();
-  const hint = useOwnToast();
+  const hint = useOwnMessageBar();
   const configurationName = useSignal(DEFAULT_CONFIGURATION_NAME);
   const selectedApplication = useSignal<PickedApplication | null>(null);
   const isFavorite = useSignal(true);

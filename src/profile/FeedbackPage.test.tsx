@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LightDialog, TOAST_DURATION_MS } from '../ui/lightDialog';
+import { MessageBar } from '../ui/messageBar';
 import { navigator } from '../ui/navigation/navigator';
 import { renderPage, settle } from './testSupport';
 
@@ -22,21 +22,21 @@ beforeEach(() => {
   failCopy = false;
 });
 afterEach(() => {
-  LightDialog.hide();
+  MessageBar.hide();
   vi.useRealTimers();
 });
 
 describe('FeedbackPage', () => {
-  it('copies exactly the address and says so for as long as a toast lasts, each time', async () => {
+  it('copies exactly the address and says so for 4 s, each time', async () => {
     expect(email).not.toBe('');
     renderPage(<FeedbackPage />);
     expect(screen.getByText(email)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '复制邮箱' }));
     await settle();
     expect(copied).toEqual([email]);
-    expect(LightDialog.current()).toBe('邮箱已复制');
+    expect(MessageBar.current()).toBe('邮箱已复制');
     act(() => {
-      vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+      vi.advanceTimersByTime(3999);
     });
     expect(screen.getByText('邮箱已复制')).toBeTruthy();
     act(() => {
@@ -55,7 +55,7 @@ describe('FeedbackPage', () => {
     renderPage(<FeedbackPage />);
     fireEvent.click(screen.getByRole('button', { name: '复制邮箱' }));
     await settle();
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
   });
 
   it('says nothing once the page has been closed', async () => {
@@ -64,6 +64,6 @@ describe('FeedbackPage', () => {
     act(() => navigator.pop());
     await settle();
     expect(copied).toEqual([email]);
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
   });
 });

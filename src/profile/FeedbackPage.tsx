@@ -1,6 +1,6 @@
 import IconMail from '~icons/material-symbols/mail-outline-rounded';
 import { copyText } from '../platform/clipboard';
-import { LightDialog } from '../ui/lightDialog';
+import { MessageBar } from '../ui/messageBar';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
 import { PageHeader } from '../ui/PageHeader';
 import * as button from '../ui/pieces/button.module.css';
@@ -10,6 +10,8 @@ import * as page from '../ui/pieces/page.module.css';
 import * as s from './feedback.module.css';
 import * as p from './profile.module.css';
 import { ProfileSettings } from './profileSettings';
+
+export const EMAIL_COPIED_DURATION_MS = 4000;
 
 /** The feedback address, with a copy action. */
 export function FeedbackPage() {
@@ -24,7 +26,7 @@ export function FeedbackPage() {
       // The clipboard refused; this page has no message for that.
       return;
     }
-    if (mounted()) void LightDialog.showToast('邮箱已复制');
+    if (mounted()) MessageBar.show('邮箱已复制', EMAIL_COPIED_DURATION_MS);
   };
 
   return (

@@ -9,6 +9,7 @@ import { PlanRecordStorage } from '../storage/planRecordStorage';
 import { configuration, getText, putText, useMemoryStore } from '../storage/testing';
 import { applyAppearance } from '../ui/appearance';
 import { LightDialog } from '../ui/lightDialog';
+import { MESSAGE_BAR_DURATION_MS, MessageBar } from '../ui/messageBar';
 import { navigator } from '../ui/navigation/navigator';
 import { MinePage } from './MinePage';
 import { ScriptedChannel } from './scriptedChannel';
@@ -78,7 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LightDialog.hide();
+  MessageBar.hide();
   setAppControlChannelForTesting(null);
   vi.useRealTimers();
 });
@@ -129,7 +130,7 @@ describe('MinePage cache row', () => {
     expect(cacheText()).toBe('计算中...');
     await answer('getAppCacheSizeBytes', 39_216_128);
     expect(cacheText()).toBe('37.4 MB');
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
   });
 
   it.each([
@@ -143,8 +144,23 @@ describe('MinePage cache row', () => {
     expect(cacheText()).toBe('清理中...');
     await answer('clearAppCache', after);
     expect(cacheText()).toBe(rowText);
-    expect(LightDialog.current()).toBe(message);
+    expect(MessageBar.current()).toBe(message);
     expect(channel.calls).toEqual(['getAppCacheSizeBytes', 'getAppCacheSizeBytes', 'clearAppCache']);
+  });
+
+  it('tells the freed size in the message bar for its default time, not as a toast', async () => {
+    await confirmClearing(2048);
+    await answer('getAppCacheSizeBytes', 2048);
+    await answer('clearAppCache', 1024);
+    act(() => {
+      vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1);
+    });
+    expect(MessageBar.current()).toBe('已释放 1.00 KB');
+    expect(LightDialog.current()).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(MessageBar.current()).toBeNull();
   });
 
   it('asks with the formatted size and changes nothing when cancelled', async () => {
@@ -160,7 +176,7 @@ describe('MinePage cache row', () => {
     await tap(screen.getByRole('button', { name: '关闭' }));
     expect(cacheText()).toBe('1.50 KB');
     expect(channel.calls).toEqual(['getAppCacheSizeBytes']);
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
   });
 
   it('ignores taps while measuring and while clearing', async () => {
@@ -198,13 +214,13 @@ describe('MinePage cache row', () => {
     await openTab();
     await fail('getAppCacheSizeBytes', new PlatformException('io', '存储空间暂不可读'));
     expect(cacheText()).toBe('点击重试');
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
 
     await tap(cacheRow());
     expect(cacheText()).toBe('计算中...');
     await fail('getAppCacheSizeBytes', new PlatformException('io'));
     expect(cacheText()).toBe('点击重试');
-    expect(LightDialog.current()).toBe('读取缓存大小失败');
+    expect(MessageBar.current()).toBe('读取缓存大小失败');
     expect(dialog()).toBeNull();
 
     await tap(cacheRow());
@@ -217,10 +233,10 @@ describe('MinePage cache row', () => {
     await openTab();
     await fail('getAppCacheSizeBytes', new MissingPluginException('getAppCacheSizeBytes'));
     expect(cacheText()).toBe('点击重试');
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
     await tap(cacheRow());
     await fail('getAppCacheSizeBytes', new MissingPluginException('getAppCacheSizeBytes'));
-    expect(LightDialog.current()).toBe('当前安装包不支持缓存管理');
+    expect(MessageBar.current()).toBe('当前安装包不支持缓存管理');
     expect(cacheText()).toBe('点击重试');
   });
 
@@ -234,10 +250,10 @@ describe('MinePage cache row', () => {
       if (failing === 'clearAppCache') await answer('getAppCacheSizeBytes', 8192);
       await fail(failing, new PlatformException('io', failing === 'clearAppCache' ? undefined : message));
       expect(cacheText()).toBe('计算中...');
-      expect(LightDialog.current()).toBeNull();
+      expect(MessageBar.current()).toBeNull();
       await answer('getAppCacheSizeBytes', 6000);
       expect(cacheText()).toBe('5.86 KB');
-      expect(LightDialog.current()).toBe(message);
+      expect(MessageBar.current()).toBe(message);
     },
   );
 
@@ -258,7 +274,7 @@ describe('MinePage cache row', () => {
     act(() => navigator.resetForTesting());
     await answer('getAppCacheSizeBytes', 4096);
     await answer('clearAppCache', 0);
-    expect(LightDialog.current()).toBeNull();
+    expect(MessageBar.current()).toBeNull();
   });
 });
 

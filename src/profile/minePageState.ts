@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { MineProfileStatistics, MineProfileStatisticsService } from '../storage/mineProfileStatisticsService';
-import { LightDialog } from '../ui/lightDialog';
+import { MessageBar } from '../ui/messageBar';
 import {
   AppCacheException,
   AppCacheService,
@@ -63,7 +63,7 @@ export class MinePageState {
       if (!this.isShown() || reading !== this.cacheReading) return;
       this.cacheSizeBytes.value = null;
       this.isLoadingCache.value = false;
-      if (showError) void LightDialog.showToast(messageOf(error, READ_CACHE_FAILED_MESSAGE));
+      if (showError) MessageBar.show(messageOf(error, READ_CACHE_FAILED_MESSAGE));
     }
   }
 
@@ -90,12 +90,12 @@ export class MinePageState {
       if (!this.isShown()) return;
       this.isClearingCache.value = false;
       await this.loadCacheSize();
-      if (this.isShown()) void LightDialog.showToast(messageOf(error, CLEAR_CACHE_FAILED_MESSAGE));
+      if (this.isShown()) MessageBar.show(messageOf(error, CLEAR_CACHE_FAILED_MESSAGE));
       return;
     }
     if (!this.isShown()) return;
     this.cacheSizeBytes.value = after;
     this.isClearingCache.value = false;
-    void LightDialog.showToast(`已释放 ${AppCacheService.formatBytes(after < before ? before - after : 0)}`);
+    MessageBar.show(`已释放 ${AppCacheService.formatBytes(after < before ? before - after : 0)}`);
   }
 }

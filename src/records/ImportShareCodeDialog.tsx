@@ -12,7 +12,7 @@ import { readText } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { MyConfigurationsImport } from '../storage/myConfigurationsImport';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
-import { useOwnToast } from '../ui/ownToast';
+import { useOwnToast } from '../ui/ownMessage';
 import * as button from '../ui/pieces/button.module.css';
 import { FormDialogHeader } from '../ui/pieces/FormDialog';
 import * as form from '../ui/pieces/formDialog.module.css';

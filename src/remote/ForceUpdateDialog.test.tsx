@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppControlChannel, setAppControlChannelForTesting } from '../platform/appControlChannel';
 import { MissingPluginException, PlatformException } from '../platform/errors';
-import { LightDialog, TOAST_DURATION_MS, ToastHost } from '../ui/lightDialog';
+import { MessageBar, MessageBarHost } from '../ui/messageBar';
 import { NavigatorHost, navigator } from '../ui/navigation/navigator';
 import { AppUpdateInfo } from './appUpdateService';
 import { showForceUpdateDialog } from './ForceUpdateDialog';
@@ -27,7 +27,7 @@ beforeEach(() => {
   setAppControlChannelForTesting(channel);
 });
 afterEach(() => {
-  LightDialog.hide();
+  MessageBar.hide();
   setAppControlChannelForTesting(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -37,7 +37,7 @@ async function showDialog(note: string) {
   render(
     <>
       <NavigatorHost />
-      <ToastHost />
+      <MessageBarHost />
     </>,
   );
   let settled = false;
@@ -89,14 +89,14 @@ describe('force update dialog', () => {
   it.each([
     ['false', false],
     ['no value', null],
-  ])('on a reply of %s shows the toast for its time and stays usable', async (_name, reply) => {
+  ])('on a reply of %s shows the message bar for four seconds and stays usable', async (_name, reply) => {
     await showDialog('n');
     replies.push(reply, reply);
     await press();
     expect(sent).toEqual([{ url: URL }]);
     expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 1);
+      await vi.advanceTimersByTimeAsync(3_999);
     });
     expect(screen.getByRole('status').textContent).toBe('更新包地址无效，请稍后重试');
     await act(async () => {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { DialogCard } from '../ui/DialogCard';
-import { LightDialog } from '../ui/lightDialog';
+import { MessageBar } from '../ui/messageBar';
 import { navigator, useMounted, useRoute } from '../ui/navigation/navigator';
 import * as button from '../ui/pieces/button.module.css';
 import * as section from '../ui/pieces/section.module.css';
@@ -10,6 +10,7 @@ import * as s from './forceUpdate.module.css';
 export const FORCE_UPDATE_TITLE = '发现新版本';
 export const DEFAULT_UPDATE_NOTE = '请更新到最新版本后继续使用。';
 export const INVALID_PACKAGE_MESSAGE = '更新包地址无效，请稍后重试';
+export const INVALID_PACKAGE_MESSAGE_MS = 4000;
 
 /**
  * The blocking update dialog: no close button; the only way on is installing the new build.
@@ -36,7 +37,7 @@ export function ForceUpdateDialog({ info }: { info: AppUpdateInfo }) {
       pending.current = false;
     }
     if (outcome === 'accepted' || !isShown()) return;
-    void LightDialog.showToast(INVALID_PACKAGE_MESSAGE);
+    MessageBar.show(INVALID_PACKAGE_MESSAGE, INVALID_PACKAGE_MESSAGE_MS);
     if (outcome === 'unavailable') {
       route.dialog.canPop = true;
       setLeavable(true);

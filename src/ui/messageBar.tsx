@@ -33,6 +33,10 @@ export const MessageBar = {
     cancelTimer(timer);
     current.value = null;
   },
+  /** The message on screen (a new object for each message), or null. */
+  shown(): object | null {
+    return current.peek();
+  },
   current(): string | null {
     return current.peek()?.text ?? null;
   },

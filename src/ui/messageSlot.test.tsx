@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LightDialog, ToastHost } from './lightDialog';
-import { MessageBar, MessageBarHost } from './messageBar';
-import { useOwnToast } from './ownToast';
+import { MESSAGE_BAR_DURATION_MS, MessageBar, MessageBarHost } from './messageBar';
+import { useOwnMessageBar, useOwnToast } from './ownMessage';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,37 +47,70 @@ describe('one message on screen at a time', () => {
   });
 });
 
-describe("a dialog's own toast", () => {
-  function Dialog({ onHint }: { onHint: (hint: (message: string) => void) => void }) {
-    onHint(useOwnToast());
+describe("a dialog's own hints", () => {
+  type Hint = (message: string) => void;
+  type Channel = { current(): string | null };
+
+  function Dialog({ useHint, onHint }: { useHint: () => Hint; onHint: (hint: Hint) => void }) {
+    onHint(useHint());
     return <p>对话框</p>;
   }
 
-  function Harness({ onHint }: { onHint: (hint: (message: string) => void) => void }) {
+  function Harness({ useHint, onHint }: { useHint: () => Hint; onHint: (hint: Hint) => void }) {
     const [open, setOpen] = useState(true);
     return (
       <>
-        {open && <Dialog onHint={onHint} />}
+        {open && <Dialog useHint={useHint} onHint={onHint} />}
         <button type="button" onClick={() => setOpen(false)}>
           关闭
         </button>
+        <MessageBarHost />
         <ToastHost />
       </>
     );
   }
 
-  it('goes when the dialog closes, but a message shown after it stays', async () => {
-    let hint: (message: string) => void = () => undefined;
-    render(<Harness onHint={(h) => (hint = h)} />);
-    act(() => hint('请输入配置名称'));
-    expect(LightDialog.current()).toBe('请输入配置名称');
-    act(() => screen.getByRole('button', { name: '关闭' }).click());
-    expect(LightDialog.current()).toBeNull();
+  it.each<[string, () => Hint, Channel]>([
+    ['as toasts', useOwnToast, LightDialog],
+    ['in the message bar', useOwnMessageBar, MessageBar],
+  ])('%s go when the dialog closes, but a message shown after them stays', async (_name, useHint, own) => {
+    let hint: Hint = () => undefined;
+    const close = () => act(() => screen.getAllByRole('button', { name: '关闭' }).at(-1)?.click());
 
-    render(<Harness onHint={(h) => (hint = h)} />);
+    render(<Harness useHint={useHint} onHint={(h) => (hint = h)} />);
+    act(() => hint('请先选择适用游戏'));
     act(() => hint('请输入配置名称'));
-    await act(() => LightDialog.showToast('已保存到我的配置'));
-    act(() => screen.getAllByRole('button', { name: '关闭' })[1]?.click());
-    expect(LightDialog.current()).toBe('已保存到我的配置');
+    expect(own.current()).toBe('请输入配置名称');
+    expect(shown()).toEqual(['请输入配置名称']);
+    close();
+    expect(shown()).toEqual([]);
+
+    // The opener's toast after a save, and someone else's bar message.
+    for (const later of [
+      () => LightDialog.showToast('已保存到我的配置'),
+      () => MessageBar.show('已保存到我的配置'),
+    ]) {
+      cleanup();
+      render(<Harness useHint={useHint} onHint={(h) => (hint = h)} />);
+      act(() => hint('请输入配置名称'));
+      await act(later);
+      close();
+      expect(shown()).toEqual(['已保存到我的配置']);
+    }
+  });
+
+  it("in the message bar last the bar's time", () => {
+    let hint: Hint = () => undefined;
+    render(<Harness useHint={useOwnMessageBar} onHint={(h) => (hint = h)} />);
+    act(() => hint('请输入配置名称'));
+    act(() => {
+      vi.advanceTimersByTime(MESSAGE_BAR_DURATION_MS - 1);
+    });
+    expect(MessageBar.current()).toBe('请输入配置名称');
+    expect(LightDialog.current()).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(shown()).toEqual([]);
   });
 });

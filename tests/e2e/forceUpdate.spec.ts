@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, expectMessageBar, test } from './harness';
 
 const PACKAGE_URL = 'https://dl.kestrava.example/kestrava-13.apk';
 /** The add game page then opens no dialog of its own over itself. */
@@ -71,19 +71,19 @@ test.describe('forced update', () => {
       { buildNumber: '12', failures: { downloadUpdatePackage: { kind: 'reply', value: null } } },
     ],
   ] as const) {
-    test(`a download ${name} shows the toast for its 1.4 seconds`, async ({ page, app }) => {
+    test(`a download ${name} shows the message bar for four seconds`, async ({ page, app }) => {
       await page.clock.install();
       await announceUpdate(page);
       await app.seed({ profile });
       await app.open();
       await expect(dialog(page)).toBeVisible();
-      // From here only the test moves the clock, so a slow machine cannot run the toast's time out.
+      // From here only the test moves the clock, so a slow machine cannot run the bar's time out.
       // The pause lies a little ahead: a pause in the past, after a slow round trip, is refused.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
       await updateButton(page).tap();
-      await expect(refusedMessage(page)).toBeVisible();
-      await page.clock.runFor(1_300);
+      await expectMessageBar(page, '更新包地址无效，请稍后重试');
+      await page.clock.runFor(3_900);
       await expect(refusedMessage(page)).toBeVisible();
       await page.clock.runFor(200);
       await expect(refusedMessage(page)).toBeHidden();

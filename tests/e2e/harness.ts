@@ -117,6 +117,21 @@ export function shownMessages(page: Page): Locator {
 }
 
 /**
+ * The one message on screen is `text`, in the message bar: drawn along the bottom of the screen
+ * (the toast sits across its middle).
+ */
+export async function expectMessageBar(page: Page, text: string | RegExp): Promise<void> {
+  const message = shownMessages(page);
+  await expect(message).toHaveText(text);
+  const box = await message.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(box, 'the message is drawn').not.toBeNull();
+  expect(box ? box.y : 0, 'the message sits in the bottom quarter of the screen').toBeGreaterThan(
+    height * 0.75,
+  );
+}
+
+/**
  * The system back gesture of the web build (browser back). Queued for after the call returns:
  * on the bottom screen the back leaves the app's page, which would cut the call short.
  */

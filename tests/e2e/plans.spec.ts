@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { type AppFixture, expect, pressBack, shownMessages, test } from './harness';
+import { type AppFixture, expect, expectMessageBar, pressBack, test } from './harness';
 
 const GAME = {
   packageName: 'com.tencent.tmgp.sgame',
@@ -186,7 +186,7 @@ test.describe('save configuration dialog', () => {
     const prefix = name.locator('xpath=preceding-sibling::*[1]');
     await expect(prefix).toHaveText('请选择游戏 ·');
     await dialog.getByRole('button', { name: '保存配置' }).tap();
-    await expect(shownMessages(page)).toHaveText('请先选择适用游戏');
+    await expectMessageBar(page, '请先选择适用游戏');
 
     await dialog.getByRole('button', { name: /适用游戏/ }).tap();
     await expect(page.getByRole('heading', { name: '添加游戏' })).toBeVisible();
@@ -201,7 +201,7 @@ test.describe('save configuration dialog', () => {
 
     await name.fill('   ');
     await dialog.getByRole('button', { name: '保存配置' }).tap();
-    await expect(shownMessages(page)).toHaveText('请输入配置名称');
+    await expectMessageBar(page, '请输入配置名称');
 
     // Sixteen characters as a person counts them, emoji included; the done key leaves the field.
     await name.fill('');

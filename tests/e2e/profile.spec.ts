@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pressBack, settled, shownMessages, test } from './harness';
+import { expect, expectMessageBar, pressBack, settled, shownMessages, test } from './harness';
 
 const DAY = 86_400_000;
 
@@ -72,7 +72,7 @@ test.describe('profile tab', () => {
     await shot(page, 'cache-dialog');
 
     await dialog.getByRole('button', { name: '确认清理' }).click();
-    await expect(messageBar(page)).toHaveText('已释放 37.3 MB');
+    await expectMessageBar(page, '已释放 37.3 MB');
     await expect(cacheRow(page)).toContainText('128 KB');
     const calls = (await app.deviceCalls()).map((c) => c.method).filter((m) => m.includes('Cache'));
     expect(calls.slice(-3)).toEqual(['getAppCacheSizeBytes', 'getAppCacheSizeBytes', 'clearAppCache']);
@@ -127,7 +127,7 @@ test.describe('profile tab', () => {
     await expect(cacheRow(page)).toContainText('点击重试');
     await expect(shownMessages(page)).toHaveCount(0);
     await cacheRow(page).click();
-    await expect(messageBar(page)).toHaveText('当前安装包不支持缓存管理');
+    await expectMessageBar(page, '当前安装包不支持缓存管理');
     await expect(cacheRow(page)).toContainText('点击重试');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -302,7 +302,7 @@ test.describe('feedback and about', () => {
     await page.getByRole('button', { name: '意见反馈/举报入口' }).click();
     await expect(page.getByRole('heading', { name: '意见反馈/举报入口' })).toBeVisible();
     await page.getByRole('button', { name: '复制邮箱' }).click();
-    await expect(messageBar(page)).toHaveText('邮箱已复制');
+    await expectMessageBar(page, '邮箱已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@kestrava.app');
     await shot(page, 'feedback');
     await pressBack(page);
