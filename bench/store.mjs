@@ -12,7 +12,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '.out');
 const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 5);
 const LIMIT = 3;
-const NAMES = ['recordApplication', 'loadMyConfigurations'];
+const NAMES = ['recordApplication', 'loadMyConfigurations', 'loadMyConfigurations of 1,000 (1 MB)'];
 
 await build({
   configFile: false,

@@ -146,14 +146,22 @@ async function compare(
   return ratio;
 }
 
+/**
+ * Puts one of two stored texts that differ only in a trailing space, in turn: the store keeps
+ * what it decoded per stored text, so the same text each time would measure that, not decoding.
+ */
+function alternating(key: string, text: string): () => void {
+  const variants = [JSON.stringify(text), JSON.stringify(`${text} `)];
+  let turn = 0;
+  return () => {
+    turn ^= 1;
+    store.backend.values.set(key, variants[turn] as string);
+  };
+}
 const storedRecords = JSON.stringify(recordsText);
 const storedConfigurations = JSON.stringify(configurationsText);
-function putRecords() {
-  store.backend.values.set(StoreKeys.planApplicationRecords, storedRecords);
-}
-function putConfigurations() {
-  store.backend.values.set(StoreKeys.favoriteSavedConfigurations, storedConfigurations);
-}
+const putRecords = alternating(StoreKeys.planApplicationRecords, recordsText);
+const putConfigurations = alternating(StoreKeys.favoriteSavedConfigurations, configurationsText);
 
 console.log(
   `stored text: records ${(recordsText.length / 1024).toFixed(0)} KB, configurations ${(configurationsText.length / 1024).toFixed(0)} KB; ` +
@@ -175,16 +183,43 @@ const ratios = [
     () => SavedConfigurationStorage.loadMyConfigurations(),
   ),
 ];
-// For the record, not a target: the same list when one game name holds "v1.5", which sends the
-// whole text through lossless-json.
-const losslessText = recordsText.replace('"gameName":"王者荣耀"', '"gameName":"王者荣耀 v1.5"');
-const storedLossless = JSON.stringify(losslessText);
-if (process.env.BENCH_INFO !== '0') {
+// A list of 1,000 (about 1 MB) whose names hold digits and dots ("v1.5"), decoded from its text
+// each time: the reader looks past them to the native decoder, against bare JSON.parse.
+const longText = JSON.stringify(
+  Array.from({ length: 1000 }, (_, i) => {
+    const json = configurationNo(i).toJson();
+    return i % 10 === 0 ? { ...json, nameSuffix: `${json.nameSuffix} v1.5` } : json;
+  }),
+);
+ratios.push(
   await compare(
-    'recordApplication, lossless path',
-    storedLossless,
+    `loadMyConfigurations (1,000, ${(longText.length / 1024).toFixed(0)} KB, names with "v1.5")`,
+    JSON.stringify(longText),
+    bareRead,
+    alternating(StoreKeys.favoriteSavedConfigurations, longText),
+    () => SavedConfigurationStorage.loadMyConfigurations(),
+  ),
+);
+if (process.env.BENCH_INFO !== '0') {
+  // For the record, not a target: the same again while the stored text stands still (what every
+  // screen after the first one reads).
+  const putLongOnce = alternating(StoreKeys.favoriteSavedConfigurations, longText);
+  putLongOnce();
+  await compare(
+    'loadMyConfigurations (1,000), text unchanged (info only)',
+    JSON.stringify(longText),
+    bareRead,
+    () => {},
+    () => SavedConfigurationStorage.loadMyConfigurations(),
+    false,
+  );
+  // And a record list holding an integer beyond 2^53, which only lossless-json reads exactly.
+  const losslessText = recordsText.replace('"averageLatency":28', '"averageLatency":9007199254740993');
+  await compare(
+    'recordApplication, lossless path (info only)',
+    JSON.stringify(losslessText),
     bareReadWrite,
-    () => store.backend.values.set(StoreKeys.planApplicationRecords, storedLossless),
+    alternating(StoreKeys.planApplicationRecords, losslessText),
     () => PlanRecordStorage.recordApplication(118, 40, newRun),
     false,
   );

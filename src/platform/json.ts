@@ -18,47 +18,24 @@ export type JsonObject = { readonly [key: string]: unknown };
 export const MAX_JSON_DEPTH = 512;
 
 /** A digit followed by a fraction or an exponent: a number token there would need its text. */
-const FRACTION_OR_EXPONENT = /\d[.eE]/g;
+const FRACTION_OR_EXPONENT = /\d[.eE]/;
 
 // Repeated keys: the last one wins, as with JSON.parse, so both paths agree.
 const LOSSLESS_OPTIONS = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
+/** A JSON string token, escapes included. */
+const STRING_TOKEN = /"(?:[^"\\]|\\.)*"/g;
+
 /**
  * Native decoding could change a number of this text: a number token in it has a fraction or an
- * exponent. The regular expression finds the candidates; a candidate inside a string (a name
- * such as "v1.5", common in the stored lists) is no number. Whether it is in one is known by the
- * quotes before it, counted only as far as the candidates go: a text without any costs one
- * search, and a long list with a few such names a walk over its quotes, never a decoding.
- * Exact for well-formed JSON, where a backslash or a quote outside a string cannot occur;
- * malformed text fails on either path.
+ * exponent. A digit followed by a dot or an "e" inside a string (a name such as "v1.5", common
+ * in the stored lists) is no number: where the quick search finds one, it looks again with the
+ * strings taken out. Exact for well-formed JSON; malformed text fails on either path.
  */
 export function needsLosslessDecoding(text: string): boolean {
-  FRACTION_OR_EXPONENT.lastIndex = 0;
-  let candidate = FRACTION_OR_EXPONENT.exec(text);
-  let scanned = 0; // quotes before this index are counted
-  let inString = false;
-  while (candidate !== null) {
-    const at = candidate.index;
-    for (;;) {
-      const quote = text.indexOf('"', scanned);
-      if (quote === -1 || quote >= at) break;
-      scanned = quote + 1;
-      if (!inString || !isEscaped(text, quote)) inString = !inString;
-    }
-    if (!inString) return true;
-    FRACTION_OR_EXPONENT.lastIndex = at + 1;
-    candidate = FRACTION_OR_EXPONENT.exec(text);
-  }
-  return false;
-}
-
-/** The quote at `index` is preceded by an odd number of backslashes. */
-function isEscaped(text: string, index: number): boolean {
-  let backslashes = 0;
-  for (let i = index - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
-  return backslashes % 2 === 1;
+  return FRACTION_OR_EXPONENT.test(text) && FRACTION_OR_EXPONENT.test(text.replace(STRING_TOKEN, '""'));
 }
 
 /** What `decodeJsonNative` gives for an integer at or beyond 2^53, which may have lost digits. */

@@ -4,7 +4,6 @@ import {
   createMemoryStore,
   type KeyValueStore,
   type MemoryKeyValueStore,
-  TypedKeyValueStore,
   writeAtomically,
 } from './keyValueStore';
 
@@ -177,13 +176,13 @@ describe('decoded values', () => {
     expect(decode.runs).toBe(4);
   });
 
-  it('keeps a failure as it keeps a value, and throws it again until the text changes', async () => {
+  it('passes a failure on, and decodes again at the next read', async () => {
     const store = createMemoryStore();
     const decode = counting();
     await store.setString('k', 'bad');
     await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
     await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
-    expect(decode.runs).toBe(1);
+    expect(decode.runs).toBe(2);
     store.backend.values.set('k', '1'); // not a text at all
     await expect(store.getStringDecoded('k', decode)).rejects.toBeInstanceOf(StoreTypeFailure);
     await store.setString('k', 'good');
@@ -219,34 +218,5 @@ describe('decoded values', () => {
       }, store),
     ).rejects.toThrow('later step failed');
     expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'before' });
-  });
-
-  it('over a backend that counts its changes, an unchanged key is not even read', async () => {
-    const values = new Map<string, string>();
-    let reads = 0;
-    let stamp = 0;
-    const store = new TypedKeyValueStore({
-      async get(key) {
-        reads++;
-        return values.get(key) ?? null;
-      },
-      async set(key, value) {
-        stamp++;
-        values.set(key, value);
-      },
-      async remove(key) {
-        stamp++;
-        values.delete(key);
-      },
-      changeStamp: () => stamp,
-    });
-    const decode = counting();
-    await store.setString('k', 'one');
-    await store.getStringDecoded('k', decode);
-    await store.getStringDecoded('k', decode);
-    expect(reads).toBe(1);
-    await store.setString('k', 'two');
-    expect(await store.getStringDecoded('k', decode)).toEqual({ text: 'two' });
-    expect([reads, decode.runs]).toEqual([2, 2]);
   });
 });

@@ -22,8 +22,7 @@ export interface KeyValueStore {
    * The text under `key` (as `getString` reads it, null when absent) run through `decode`. The
    * result is kept and handed out again while the stored value stays the same, so a long list is
    * decoded once per change however many screens read it. `decode` must be pure, and what it
-   * returns is shared: treat it as immutable. A failure (of the read or of `decode`) is kept
-   * the same way and thrown again.
+   * returns is shared: treat it as immutable.
    */
   getStringDecoded<T>(key: string, decode: (text: string | null) => T): Promise<T>;
   /**
@@ -43,12 +42,6 @@ export interface RawBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /**
-   * Only a backend that sees every change of its keys (nothing but this app writes them)
-   * answers: a number that changes with every write or removal of `key`. A read can then be
-   * skipped while it stands still; elsewhere the stored text itself tells a change.
-   */
-  changeStamp?(key: string): number;
   /** The backend a wrapping one (a write batch's journal) reads and writes through. */
   readonly root?: RawBackend;
 }
@@ -56,10 +49,8 @@ export interface RawBackend {
 interface DecodedEntry {
   /** The raw stored text the entry was decoded from (null: the key was absent). */
   raw: string | null;
-  /** The backend's change stamp when that text was read, where the backend keeps one. */
-  stamp: number | undefined;
   decode: (text: string | null) => unknown;
-  outcome: { value: unknown } | { error: unknown };
+  value: unknown;
 }
 
 /**
@@ -164,33 +155,14 @@ export class TypedKeyValueStore implements KeyValueStore {
 
   async getStringDecoded<T>(key: string, decode: (text: string | null) => T): Promise<T> {
     const entries = decodedEntries(this.backend);
-    const root = rootOf(this.backend);
-    const kept = entries.get(key);
-    const stamp = root.changeStamp?.(key);
-    const unchanged = (raw: string | null) =>
-      kept !== undefined && kept.decode === decode && kept.raw === raw;
-    let raw: string | null;
-    if (kept !== undefined && stamp !== undefined && kept.stamp === stamp && kept.decode === decode) {
-      raw = kept.raw;
-    } else {
-      raw = await this.backend.get(key);
-    }
-    let entry: DecodedEntry;
-    if (unchanged(raw) && kept) {
-      entry = kept;
-      entry.stamp = stamp;
-    } else {
-      let outcome: DecodedEntry['outcome'];
-      try {
-        outcome = { value: decode(raw === null ? null : decodeString(key, raw)) };
-      } catch (error) {
-        outcome = { error };
-      }
-      entry = { raw, stamp, decode, outcome };
+    const raw = await this.backend.get(key);
+    let entry = entries.get(key);
+    // A failure is not kept: it is thrown, and the next read tries again.
+    if (entry?.raw !== raw || entry.decode !== decode) {
+      entry = { raw, decode, value: decode(raw === null ? null : decodeString(key, raw)) };
       entries.set(key, entry);
     }
-    if ('error' in entry.outcome) throw entry.outcome.error;
-    return entry.outcome.value as T;
+    return entry.value as T;
   }
 
   async setStringDecoded<T>(
@@ -200,12 +172,9 @@ export class TypedKeyValueStore implements KeyValueStore {
     decoded: T,
   ): Promise<void> {
     const raw = JSON.stringify(value);
-    const entries = decodedEntries(this.backend);
-    // Forgotten first: should the write fail half way, the next read decodes what is there.
-    entries.delete(key);
     await this.backend.set(key, raw);
-    const stamp = rootOf(this.backend).changeStamp?.(key);
-    entries.set(key, { raw, stamp, decode, outcome: { value: decoded } });
+    // Kept once written: a refused write leaves the stored text, and what was kept for it.
+    decodedEntries(this.backend).set(key, { raw, decode, value: decoded });
   }
 }
 
@@ -243,14 +212,6 @@ export function onStoreChangedElsewhere(listener: (key: string | null) => void):
 
 /** Native shells: the Preferences plugin (SharedPreferences / UserDefaults). */
 export class PreferencesBackend implements RawBackend {
-  // The shell's web view is the store's only writer, so every change passes through here.
-  private readonly changes = new Map<string, number>();
-  changeStamp(key: string): number {
-    return this.changes.get(key) ?? 0;
-  }
-  private noteChange(key: string): void {
-    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
-  }
   // The plugin object is a proxy that answers every property, `then` included, so it must never
   // be the value a promise resolves with (the promise would wait on it forever): use it inside.
   private async withPlugin<T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
@@ -262,20 +223,10 @@ export class PreferencesBackend implements RawBackend {
     return value ?? null;
   }
   async set(key: string, value: string) {
-    this.noteChange(key);
-    try {
-      await this.withPlugin((p) => p.set({ key, value }));
-    } finally {
-      this.noteChange(key);
-    }
+    await this.withPlugin((p) => p.set({ key, value }));
   }
   async remove(key: string) {
-    this.noteChange(key);
-    try {
-      await this.withPlugin((p) => p.remove({ key }));
-    } finally {
-      this.noteChange(key);
-    }
+    await this.withPlugin((p) => p.remove({ key }));
   }
 }
 

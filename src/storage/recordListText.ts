@@ -31,22 +31,17 @@ export function recordListText(records: readonly Encodable[]): string {
 }
 
 /**
- * The record as a read of its own text gives it back. A record built in code may hold what its
- * stored form does not keep as is; a list kept after its write must be what a later read finds.
+ * The record as a read of its own text gives it back: itself when it came from the store or
+ * through here. A record built in code may hold what its stored form does not keep as is; a
+ * list kept after its write must be what a later read finds.
  */
-export function asStored<R extends Encodable>(record: R, fromJson: (json: JsonObject) => R): R {
-  const text = recordText(record);
-  const json = parseStoredObject(text);
+export function storedForm<R extends Encodable>(record: R, fromJson: (json: JsonObject) => R): R {
+  const json = canonical.has(record) ? undefined : parseStoredObject(recordText(record));
   if (!json) return record;
   const stored = fromJson(json);
-  texts.set(stored, text);
+  texts.set(stored, recordText(record));
   canonical.add(stored);
   return stored;
-}
-
-/** The record itself when it came from the store (or through `asStored`), else `asStored`. */
-export function storedForm<R extends Encodable>(record: R, fromJson: (json: JsonObject) => R): R {
-  return canonical.has(record) ? record : asStored(record, fromJson);
 }
 
 /** The object elements of a stored array text, each read with `fromJson`, those `keep` accepts. */

@@ -1,7 +1,7 @@
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { parseStoredObject } from './json';
 import { StoreKeys } from './keys';
-import { asStored, readRecordList, recordListText, recordText, storedForm } from './recordListText';
+import { readRecordList, recordListText, recordText, storedForm } from './recordListText';
 import { SavedConfiguration } from './savedConfiguration';
 
 export interface SaveOptions {
@@ -23,22 +23,8 @@ function decodeMyConfigurations(text: string | null): readonly SavedConfiguratio
   return readRecordList(text, SavedConfiguration.fromJson, isComplete).sort(newestFirst);
 }
 
-/** The latest configuration when it has a game and a name. */
-function decodeLatest(text: string | null): SavedConfiguration | null {
-  const json = parseStoredObject(text);
-  if (!json) return null;
-  const configuration = SavedConfiguration.fromJson(json);
-  return configuration.isAcceptableAsLatest ? configuration : null;
-}
-
 function writeLatest(store: KeyValueStore, configuration: SavedConfiguration) {
-  const stored = asStored(configuration, SavedConfiguration.fromJson);
-  return store.setStringDecoded(
-    StoreKeys.latestSavedConfiguration,
-    recordText(stored),
-    decodeLatest,
-    stored.isAcceptableAsLatest ? stored : null,
-  );
+  return store.setString(StoreKeys.latestSavedConfiguration, recordText(configuration));
 }
 
 /** Writes the list in this order; what a later read gives is kept with it. */
@@ -77,7 +63,10 @@ export const SavedConfigurationStorage = {
   /** The latest configuration when it has a game and a name; null otherwise. Nothing is written. */
   async loadLatest(within?: KeyValueStore): Promise<SavedConfiguration | null> {
     const store = await getKeyValueStore(within);
-    return store.getStringDecoded(StoreKeys.latestSavedConfiguration, decodeLatest);
+    const json = parseStoredObject(await store.getString(StoreKeys.latestSavedConfiguration));
+    if (!json) return null;
+    const configuration = SavedConfiguration.fromJson(json);
+    return configuration.isAcceptableAsLatest ? configuration : null;
   },
 
   /**
