@@ -53,14 +53,9 @@ describe('a long list of my configurations', () => {
     expect(drawnTiles()).toHaveLength(FIRST_DRAWN + STEP);
   });
 
-  it('a short list is whole from the first frame and tells each tile its place', () => {
+  it('a short list is whole from the first frame', () => {
     renderList(list.slice(0, 3));
     expect(drawnTiles()).toHaveLength(3);
-    const items = screen.getAllByRole('listitem');
-    expect(items.map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')])).toEqual([
-      ['1', '3'],
-      ['2', '3'],
-      ['3', '3'],
-    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 });

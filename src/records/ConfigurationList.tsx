@@ -95,9 +95,10 @@ export function ConfigurationList({
   // The focus near the end of what is drawn (Tab from tile to tile): the next ones come now,
   // before the next key press looks for them.
   const onFocusIn = (event: FocusEvent) => {
-    const item = (event.target as Element | null)?.closest?.('[data-index]');
-    const index = Number(item?.getAttribute('data-index') ?? -1);
-    if (index >= count - 2 && count < total) drawMore();
+    const list = listRef.current;
+    if (!list || count >= total) return;
+    const item = (event.target as Element | null)?.closest?.('li');
+    if (item && Array.prototype.indexOf.call(list.children, item) >= count - 2) drawMore();
   };
 
   const items = [];
@@ -105,14 +106,8 @@ export function ConfigurationList({
     const configuration = configurations[index] as SavedConfiguration;
     const id = configuration.configurationId;
     items.push(
-      // The whole count is told, so a screen reader says "1 of 1000" while the rest is drawn.
-      <li
-        key={id}
-        class={index >= FIRST_DRAWN ? s.far : undefined}
-        data-index={index}
-        aria-setsize={total}
-        aria-posinset={index + 1}
-      >
+      // Nothing here depends on the place: a deletion above a tile changes nothing of it.
+      <li key={id} class={index >= FIRST_DRAWN ? s.far : undefined}>
         <SwipeDeleteConfigurationTile
           configuration={configuration}
           isActive={id === activeConfigurationId}

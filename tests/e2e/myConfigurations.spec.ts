@@ -83,9 +83,6 @@ test.describe('a thousand configurations', () => {
     expect(drawn).toBeLessThan(50);
     await expect(page.getByText('已保存 1000 个')).toBeVisible();
     await expect(openButton(page, '王者荣耀 · 配置1')).toBeAttached();
-    // The screen reader is told the whole count from the first tile on.
-    const section = page.getByRole('region', { name: '我的配置' });
-    await expect(section.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '1000');
   });
 
   test('scrolling reaches the last tile; every tile is then on the page', async ({ page }) => {
