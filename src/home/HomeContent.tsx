@@ -33,6 +33,8 @@ export interface HomeContentProps {
   optimizationResult: OptimizationResultSet | null;
   isOptimizationCancelled: boolean;
   isOptimizing: boolean;
+  /** The last run ended, but its record could not be stored: nothing of it took effect. */
+  isLastRunNotApplied?: boolean;
   latestConfiguration: SavedConfiguration | null;
   openAddGamePage: () => void;
   startStartupScan: () => void;
@@ -451,6 +453,17 @@ export function OptimizationActions({
   );
 }
 
+export const RUN_NOT_APPLIED_NOTICE = '本次优化未生效，未应用任何设置，请稍后重试。';
+
+/** Says in the result area that the last run took no effect (its record was not stored). */
+export function RunNotAppliedNotice() {
+  return (
+    <p class={s.notAppliedNotice} role="status">
+      {RUN_NOT_APPLIED_NOTICE}
+    </p>
+  );
+}
+
 /** The scrolling content of the home tab: a pure function of the home state. */
 export function HomeContent(props: HomeContentProps) {
   const game = props.addedApplications[0];
@@ -519,6 +532,7 @@ export function HomeContent(props: HomeContentProps) {
             onClick={props.openLatestConfigurationDetails}
           />
         ) : null}
+        {props.isLastRunNotApplied && !props.isOptimizing ? <RunNotAppliedNotice /> : null}
         {lower}
       </div>
     </div>

@@ -444,21 +444,53 @@ describe('optimization run', () => {
     expect(homeState()).toBe('checkDone');
   });
 
-  // The run is shown as done, but the user is told it was not kept, and nothing is half-written.
+  // Nothing is half-written, the user is told, and the home does not claim the run took effect.
   it.each([
     StoreKeys.latestSavedConfiguration,
     StoreKeys.favoriteSavedConfigurations,
     StoreKeys.planApplicationRecords,
     StoreKeys.activeConfigurationId,
-  ])('a run whose %s write is refused: Optimized, a toast, every key as before', async (refused) => {
+  ])(
+    'a run whose %s write is refused: a toast, the home as before the run, every key as before',
+    async (refused) => {
+      await seedLatest();
+      await openHome();
+      const before = new Map(store.backend.values);
+      store.backend.refuseWrite = (key) => key === refused;
+      await runOptimization();
+      expect(LightDialog.current()).toBe('保存方案记录失败，请稍后重试');
+      expect(store.backend.values).toEqual(before);
+      expect(homeState()).toBe('checkDone');
+      expect(screen.getByText('本次优化未生效，未应用任何设置，请稍后重试。').getAttribute('role')).toBe(
+        'status',
+      );
+      expect(screen.getByText(fullText('均衡 · 待用'))).toBeTruthy();
+      expect(screen.queryByText(/方案已生效|本次配置已保存|已生效|已应用/)).toBeNull();
+      expect(screen.getByRole('button', { name: '立即开始优化' })).toBeTruthy();
+      // The next run that is stored clears the notice.
+      store.backend.refuseWrite = () => false;
+      await runOptimization();
+      expect(homeState()).toBe('optimized');
+      expect(screen.queryByText('本次优化未生效，未应用任何设置，请稍后重试。')).toBeNull();
+    },
+  );
+
+  it('a re-applied run from Cancelled whose record is refused stays Cancelled, with the notice', async () => {
     await seedLatest();
     await openHome();
-    const before = new Map(store.backend.values);
-    store.backend.refuseWrite = (key) => key === refused;
     await runOptimization();
-    expect(homeState()).toBe('optimized');
-    expect(LightDialog.current()).toBe('保存方案记录失败，请稍后重试');
-    expect(store.backend.values).toEqual(before);
+    await tap('重新选择');
+    await advance(10);
+    store.backend.refuseWrite = () => true;
+    await tap('再次应用');
+    await advance(5100);
+    expect(homeState()).toBe('cancelled');
+    expect(screen.getByText(fullText('均衡 · 已取消优化'))).toBeTruthy();
+    expect(screen.getByText('本次优化未生效，未应用任何设置，请稍后重试。').getAttribute('role')).toBe(
+      'status',
+    );
+    expect(await PlanRecordStorage.loadActiveConfigurationId()).toBeNull();
+    expect(await PlanRecordStorage.loadApplicationRecords()).toHaveLength(1);
   });
 
   it('"重新选择" removes the active id, keeps the history; a restart shows no result', async () => {

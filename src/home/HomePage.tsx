@@ -91,6 +91,7 @@ export function HomePage({ reloadToken, applyToken, random }: HomePageProps) {
         optimizationResult={state.optimizationResult}
         isOptimizationCancelled={state.isOptimizationCancelled}
         isOptimizing={state.isOptimizing}
+        isLastRunNotApplied={state.isLastRunNotApplied}
         latestConfiguration={state.latestConfiguration}
         optimizeButtonRef={optimizeButton}
         {...callbacks}

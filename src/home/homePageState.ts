@@ -35,6 +35,12 @@ const SCAN_VARIANT_COUNT = SCAN_RESULT_SETS.length;
 export const DEFAULT_PLAN_LABEL = '均衡';
 export const RECORD_FAILED_MESSAGE = '保存方案记录失败，请稍后重试';
 
+/** The shown result as it was before a run started. */
+interface ResultBeforeRun {
+  result: OptimizationResultSet | null;
+  cancelled: boolean;
+}
+
 /** What the home state needs from the page that holds it. */
 export interface HomePageHost {
   /** The page is still shown (mounted, its route not popped). */
@@ -89,6 +95,8 @@ export class HomePageState {
   isOptimizing = false;
   isOptimizationDialogVisible = false;
   isOptimizationCancelled = false;
+  /** The last run's record could not be stored, so nothing of it took effect. */
+  isLastRunNotApplied = false;
   selectedPlanLabel = DEFAULT_PLAN_LABEL;
   /**
    * Raised when "立即开始优化" has just become the next step (a check finished, a plan was
@@ -102,6 +110,8 @@ export class HomePageState {
   /** A page chunk is loading after a tap; a second tap must not push the page twice. */
   private isOpeningPage = false;
   private detailPageRoute: Route | null = null;
+  /** What the home showed before the current run; a run whose record fails goes back to it. */
+  private resultBeforeRun: ResultBeforeRun = { result: null, cancelled: false };
 
   constructor(
     private readonly host: HomePageHost,
@@ -283,6 +293,8 @@ export class HomePageState {
     if (this.isOptimizing || !this.shown) return;
     cancelTimer(this.optimizationTimer);
     this.optimizationProgress.value = 0;
+    this.resultBeforeRun = { result: this.optimizationResult, cancelled: this.isOptimizationCancelled };
+    this.isLastRunNotApplied = false;
     this.isOptimizing = true;
     this.isOptimizationCancelled = false;
     this.optimizationResult = null;
@@ -339,35 +351,56 @@ export class HomePageState {
     this.optimizationResultIndex = index;
     this.optimizationResult = OPTIMIZATION_RESULT_SETS[index] ?? null;
     this.redraw();
-    // Heard once per run, wherever the person is in the app (the run may have gone on unseen).
-    const result = this.optimizationResult;
-    if (result) {
-      announce(`优化完成：${result.qualityTitle}，${result.renderingTitle}，${result.readinessTitle}`);
-    }
-    void this.recordCompletedOptimization();
+    void this.recordCompletedOptimization(this.runNumber, this.resultBeforeRun);
     const handle = this.optimizationDialogHandle;
     if (this.isOptimizationDialogVisible && handle?.mounted) handle.pop();
   }
 
   /**
-   * Writes the application record of the latest configuration. When it cannot be kept, the
-   * shown result stays but the user is told, and nothing of it is left half-written.
+   * Writes the application record of the latest configuration. When it cannot be kept, nothing
+   * of it is left half-written, the user is told, and the home no longer claims the run took
+   * effect: it shows what it showed before the run, with a notice that nothing was applied.
    */
-  async recordCompletedOptimization(): Promise<void> {
+  async recordCompletedOptimization(
+    run = this.runNumber,
+    before: ResultBeforeRun = this.resultBeforeRun,
+  ): Promise<void> {
     try {
       const latest = await SavedConfigurationStorage.loadLatest();
-      if (!latest) return; // Shown as done, but nothing to record or make active.
-      const { averageFrameRate, averageLatency } = drawRunMeasurements(
-        latest.settings.frameRateLimit,
-        this.random,
-      );
-      await writeAtomically(async (store) => {
-        await SavedConfigurationStorage.save(latest, { includeInMyConfigurations: true }, store);
-        await PlanRecordStorage.recordApplication(averageFrameRate, averageLatency, latest, store);
-      });
+      if (latest) {
+        const { averageFrameRate, averageLatency } = drawRunMeasurements(
+          latest.settings.frameRateLimit,
+          this.random,
+        );
+        await writeAtomically(async (store) => {
+          await SavedConfigurationStorage.save(latest, { includeInMyConfigurations: true }, store);
+          await PlanRecordStorage.recordApplication(averageFrameRate, averageLatency, latest, store);
+        });
+      } // else shown as done, but nothing to record or make active.
+      this.announceResult(run);
     } catch {
-      if (this.shown) void LightDialog.showToast(RECORD_FAILED_MESSAGE);
+      if (!this.shown) return;
+      void LightDialog.showToast(RECORD_FAILED_MESSAGE);
+      if (run !== this.runNumber) {
+        // A newer run started meanwhile: the result it replaced never took effect either.
+        this.resultBeforeRun = before;
+        return;
+      }
+      this.optimizationResult = before.result;
+      this.isOptimizationCancelled = before.cancelled;
+      this.isLastRunNotApplied = true;
+      this.redraw();
     }
+  }
+
+  /**
+   * Heard once per run, wherever the person is in the app (the run may have gone on unseen), once
+   * it is known to have taken effect: a run whose record failed is told by its failure instead.
+   */
+  private announceResult(run: number): void {
+    const result = this.optimizationResult;
+    if (!this.shown || run !== this.runNumber || this.isOptimizing || !result) return;
+    announce(`优化完成：${result.qualityTitle}，${result.renderingTitle}，${result.readinessTitle}`);
   }
 
   /** "重新选择": the shown result stops holding; records and configurations stay. */
