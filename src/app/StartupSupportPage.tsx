@@ -3,6 +3,7 @@ import { afterNextFrame } from '../platform/clock';
 import { closeApp } from '../platform/system';
 import { openPrivacyPolicy, openUserAgreement } from '../profile/open';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
+import { LightDialog } from '../ui/lightDialog';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
 import { ConsentDialog } from './ConsentDialog';
 import * as s from './startup.module.css';
@@ -10,6 +11,7 @@ import { type EarlyConsentTap, takeFirstScreenHandOver } from './takeOver';
 import { UmengService } from './umengService';
 
 export const CONSENT_DIALOG_LABEL = '隐私保护说明';
+export const CONSENT_SAVE_FAILED_MESSAGE = '保存同意状态失败，请稍后重试';
 
 /** The consent dialog's route: it cannot be dismissed, and back does nothing while it is up. */
 export const CONSENT_DIALOG_OPTIONS = {
@@ -49,10 +51,11 @@ export function StartupSupportPage() {
     try {
       await PrivacyConsentStorage.saveAgreed();
     } catch (error) {
-      // Nothing was stored: keep the dialog up so the user can try again.
+      // Nothing was stored: say so and keep the dialog up so the user can try again.
       console.log(
         `[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`,
       );
+      if (isMounted()) void LightDialog.showToast(CONSENT_SAVE_FAILED_MESSAGE);
       return;
     }
     if (!isMounted()) return;

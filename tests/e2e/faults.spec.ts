@@ -584,7 +584,9 @@ const QUOTA: QuotaRow[] = [
       await expect(w.page.getByRole('dialog', { name: '正在应用优化方案' })).toBeVisible();
       await w.page.clock.runFor(5_100);
     },
-    shows: (p) => p.getByRole('heading', { name: '方案已生效' }),
+    message: '保存方案记录失败，请稍后重试',
+    // Nothing was kept, so the home does not claim the run took effect.
+    shows: (p) => p.getByRole('status').filter({ hasText: '本次优化未生效，未应用任何设置，请稍后重试。' }),
   },
 ];
 
@@ -617,6 +619,7 @@ test.describe('a store that refuses writes', () => {
     const before = await snapshot(page);
     await refuseWrites(page);
     await consent.getByRole('button', { name: '同意并继续' }).click();
+    await expect(status(page, '保存同意状态失败，请稍后重试')).toBeVisible();
     await expect(consent.getByRole('button', { name: '同意并继续' })).toBeEnabled();
     await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
     expect(await snapshot(page)).toEqual(before);
@@ -761,8 +764,8 @@ const PARTS: PartRow[] = [
     },
     keys: [K.latest, K.mine, K.records, K.active],
     message: '保存方案记录失败，请稍后重试',
-    // The result stays on the home.
-    shows: (p) => p.getByRole('heading', { name: '方案已生效' }),
+    // Nothing was kept, so the home does not claim the run took effect.
+    shows: (p) => p.getByRole('status').filter({ hasText: '本次优化未生效，未应用任何设置，请稍后重试。' }),
   },
   {
     name: 'storing a scan',
@@ -1058,15 +1061,22 @@ test.describe('a store of limited size', () => {
           expect(JSON.parse(after[K.active] ?? 'null')).toBe(latest?.configurationId);
         },
       );
-      await expect(page.getByRole('heading', { name: '方案已生效' })).toBeVisible();
+      // A run that was not kept is not shown as applied.
+      const runKept = outcomes.at(-1) === 'run: kept';
+      if (runKept) {
+        await expect(page.getByRole('heading', { name: '方案已生效' })).toBeVisible();
+      } else {
+        await expect(status(page, '本次优化未生效，未应用任何设置，请稍后重试。')).toBeVisible();
+        await expect(page.getByRole('heading', { name: '方案已生效' })).toHaveCount(0);
+      }
 
-      // A preset chosen.
+      // A preset chosen: it stops a shown result, or is only chosen when none is shown.
       await toPlanSelection(walker);
       await flow(
         'plan',
         () => walker.press(walker.top().getByRole('button', { name: /极致帧率方案/ })),
         '保存方案失败，请稍后重试',
-        page.getByRole('heading', { name: '方案已停用' }),
+        runKept ? page.getByRole('heading', { name: '方案已停用' }) : page.getByText('极致帧率 · 待用'),
         (after) => {
           expect(JSON.parse(after[K.planId] ?? 'null')).toBe('frame_rate');
           expect(storedJson<{ configurationId: string }>(after, K.latest)?.configurationId).toBe(
