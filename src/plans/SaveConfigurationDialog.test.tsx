@@ -145,6 +145,11 @@ describe('SaveConfigurationDialog', () => {
     ['  电竞方案  ', '电竞方案', '电竞方案'],
     ['A', 'A', 'A方案'],
     ['方案', '方案', '方案'],
+    // What draws nothing is taken out, so the name reads as what it holds.
+    ['夜\u200b战\u2060', '夜战', '夜战方案'],
+    ['\u3164 夜\u00ad战', '夜战', '夜战方案'],
+    [`夜${'\u0301'.repeat(30)}`, `夜${'\u0301'.repeat(6)}`, `夜${'\u0301'.repeat(6)}方案`],
+    ['👨‍👩‍👧开黑', '👨‍👩‍👧开黑', '👨‍👩‍👧开黑方案'],
   ])('name %j is stored as %j with plan title %j', async (typed, name, title) => {
     seedAddedGame(store);
     await openDialog();
@@ -156,10 +161,13 @@ describe('SaveConfigurationDialog', () => {
     expect((await SelectedPlanStorage.load())?.planLabel).toBe(name);
   });
 
-  it('a name of only spaces is refused', async () => {
+  it.each([
+    ['only spaces', '   '],
+    ['only invisible characters', '\u200b\u3164\u2060\u00ad'],
+  ])('a name of %s is refused', async (_name, typed) => {
     seedAddedGame(store);
     const dialog = await openDialog();
-    typeName('   ');
+    typeName(typed);
     save();
     await settle();
     expect(MessageBar.current()).toBe('请输入配置名称');

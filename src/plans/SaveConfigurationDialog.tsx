@@ -26,7 +26,12 @@ import { Spinner } from '../ui/pieces/Spinner';
 import { Switch } from '../ui/pieces/Switch';
 import { useSnugEllipsis } from '../ui/pieces/snugEllipsis';
 import * as typography from '../ui/pieces/typography.module.css';
-import { CONFIGURATION_NAME_MAX_LENGTH, graphemeCount, limitGraphemes } from './configurationName';
+import {
+  CONFIGURATION_NAME_MAX_LENGTH,
+  cleanTypedName,
+  graphemeCount,
+  limitGraphemes,
+} from './configurationName';
 import * as p from './plans.module.css';
 import * as s from './saveDialog.module.css';
 
@@ -89,7 +94,8 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
   }
 
   async function saveConfiguration(): Promise<void> {
-    const name = configurationName.peek().trim();
+    // Cleaned once more: a name taken while an input method was composing was not cleaned yet.
+    const name = cleanTypedName(configurationName.peek()).trim();
     const game = selectedApplication.peek();
     if (!game) {
       hint('请先选择适用游戏');
@@ -124,12 +130,16 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
     }
   }
 
-  /** Keeps the name within its length once a composition (IME) has ended, as the user typed it. */
+  /**
+   * Once a composition (IME) has ended: takes out what a name may not hold (hidden characters,
+   * piles of marks) and keeps the name within its length, the caret where the user left it.
+   */
   function takeName(input: HTMLInputElement): void {
     if (!composing.current) {
-      const limited = limitGraphemes(input.value);
+      const limited = limitGraphemes(cleanTypedName(input.value));
       if (limited !== input.value) {
-        const caret = Math.min(input.selectionStart ?? limited.length, limited.length);
+        const typedCaret = input.selectionStart ?? input.value.length;
+        const caret = Math.min(cleanTypedName(input.value.slice(0, typedCaret)).length, limited.length);
         input.value = limited;
         input.setSelectionRange(caret, caret);
       }

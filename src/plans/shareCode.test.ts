@@ -233,6 +233,16 @@ describe('reading a share code strictly', () => {
     ['a name of 17 characters', sealShareCode(replaceName(body, utf8('竞'.repeat(17))))],
     ['a package with a path', sealShareCode(replaceText(body, 1, utf8('../../etc')))],
     ['a game name with a control character', sealShareCode(replaceText(body, 2, utf8('王\u0085者')))],
+    // Names that look blank, or exactly like another: the save dialog's rule.
+    ['a name of a zero-width space and a letter', sealShareCode(replaceName(body, utf8('竞\u200b技')))],
+    ['a name with a word joiner', sealShareCode(replaceName(body, utf8('竞技\u2060')))],
+    ['a name with a joiner outside an emoji', sealShareCode(replaceName(body, utf8('竞\u200d技')))],
+    ['a name with a soft hyphen', sealShareCode(replaceName(body, utf8('竞\u00ad技')))],
+    ['a name with tag characters', sealShareCode(replaceName(body, utf8('竞技\u{e0041}\u{e007f}')))],
+    ['a name of the Hangul filler', sealShareCode(replaceName(body, utf8('\u3164')))],
+    ['a name under a stack of marks', sealShareCode(replaceName(body, utf8(`竞${'\u0301'.repeat(30)}技`)))],
+    ['a game name with a zero-width space', sealShareCode(replaceText(body, 2, utf8('王者\u200b荣耀')))],
+    ['a game name of the Hangul filler', sealShareCode(replaceText(body, 2, utf8('\u3164\u3164')))],
   ])('refuses %s', (_name, text) => {
     expect(readShareCode(text)).toBeNull();
   });

@@ -6,7 +6,7 @@ import {
 } from '../storage/customOptimizationSettings';
 import { PLAN_PRESETS, type PlanId, settingsForPreset } from '../storage/planPresets';
 import { CUSTOM_PLAN_ID, SavedConfiguration, systemConfigurationId } from '../storage/savedConfiguration';
-import { graphemeCount, hasForbiddenCharacters, isValidConfigurationName } from './configurationName';
+import { graphemeCount, isCleanText, isValidConfigurationName } from './configurationName';
 
 /**
  * Share codes: a configuration as one short line of text a player can paste into a chat.
@@ -88,12 +88,12 @@ export function isShareableName(name: string): boolean {
   return isValidConfigurationName(name) && utf8.encode(name).length <= SHARE_TEXT_MAX_BYTES;
 }
 
-/** A game's shown name: trimmed, not empty, no forbidden characters, within both limits. */
+/** A game's shown name: trimmed, not empty, clean (the names' rule), within both limits. */
 export function isShareableGameName(name: string): boolean {
   return (
     name !== '' &&
     name.trim() === name &&
-    !hasForbiddenCharacters(name) &&
+    isCleanText(name) &&
     graphemeCount(name) <= SHARE_GAME_NAME_MAX_LENGTH &&
     utf8.encode(name).length <= SHARE_TEXT_MAX_BYTES
   );
