@@ -141,3 +141,26 @@ describe('orderedApplications', () => {
     expect(orderedApplications([renamed], [a])[0]).toBe(renamed);
   });
 });
+
+describe('a game name in a message', () => {
+  // A right-to-left name with digits and a Latin word: unisolated, it would pull the Chinese
+  // text around it into its own order.
+  const NAME = 'لعبة 2 Pro';
+  const isolated = `\u2068${NAME}\u2069`;
+
+  it('is isolated for direction when added and removed, and when picked in the chooser', async () => {
+    const { store, host, state } = setup({
+      getInstalledAppsPermissionCapability: () => ({
+        ...permission(false),
+        supportsRuntimePermission: false,
+      }),
+      pickLaunchableApplication: () => ({ packageName: 'com.rtl', activityName: '.Main', displayName: NAME }),
+    });
+    await store.setBool(StoreKeys.privacyConsentAgreed, true);
+    await state.startApplicationDiscovery();
+    const game = app('com.rtl', NAME);
+    await state.toggleApplicationAdded(game);
+    await state.toggleApplicationAdded(game);
+    expect(host.messages).toEqual([`已选择${isolated}`, `已选择${isolated}`, `已取消选择${isolated}`]);
+  });
+});

@@ -4,6 +4,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import type { PickedApplication } from '../storage/pickedApplication';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { SelectedApplicationStorage } from '../storage/selectedApplicationStorage';
+import { isolate } from '../ui/isolate';
 import { AppPickerException, AppPickerService, InstalledAppsPermissionCapability } from './appPickerService';
 
 export const AddGameTexts = {
@@ -24,8 +25,8 @@ export const AddGameTexts = {
   guidanceText:
     '系统已拒绝或无法再次弹出授权窗口。你可以前往应用设置手动开启权限；未授权时不会扫描应用列表。',
   scanned: (count: number) => `已扫描到${count}个应用`,
-  picked: (name: string) => `已选择${name}`,
-  unselected: (name: string) => `已取消选择${name}`,
+  picked: (name: string) => `已选择${isolate(name)}`,
+  unselected: (name: string) => `已取消选择${isolate(name)}`,
 } as const;
 
 /** What the page state needs from its page: liveness, the top-route check, dialogs and the message bar. */

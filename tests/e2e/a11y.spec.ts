@@ -420,7 +420,7 @@ test.describe('the keyboard alone', () => {
     await walker.press(walker.activeTab().getByRole('button', { name: /^当前游戏/ }));
     const other = walker.top().getByRole('listitem').filter({ hasText: '原神' });
     await walker.press(other.getByRole('button', { name: '选择' }));
-    await expect(page.getByRole('status').filter({ hasText: '已选择原神' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: '已选择\u2068原神\u2069' })).toBeVisible();
     await walker.back();
 
     await walker.press(walker.activeTab().getByRole('button', { name: /查看(更多|其他)方案/ }));

@@ -260,7 +260,7 @@ test.describe('by capability', () => {
     await page.screenshot({ path: 'test-results/add-game-chooser.png' });
     await expectAccessible(page);
     await chooser.getByRole('button', { name: '蛋仔派对' }).click();
-    await expect(messageBar(page)).toHaveText('已选择蛋仔派对');
+    await expect(messageBar(page)).toHaveText(`已选择\u2068蛋仔派对\u2069`);
     await expect(cardNames(page)).toHaveText(['王者荣耀', '蛋仔派对']);
     // Picked, not made the current game.
     await expect(selectedCards(page)).toHaveCount(0);
@@ -396,7 +396,7 @@ test.describe('discovered list', () => {
       store: { [K.discovered]: texts([SGAME, PUBG, GENSHIN]), [K.completed]: true },
     });
     await rescan(page).click();
-    await expect(messageBar(page)).toHaveText('已选择和平精英 国际服');
+    await expect(messageBar(page)).toHaveText(`已选择\u2068和平精英 国际服\u2069`);
     await expect(cardNames(page)).toHaveText(['王者荣耀', '和平精英 国际服', '原神']);
     expect(await app.storedValue(K.discovered)).toEqual(texts([SGAME, renamed, GENSHIN]));
   });
@@ -431,24 +431,24 @@ test.describe('current game', () => {
     const card = (name: string) => cards(page).filter({ hasText: name });
 
     await card('和平精英').getByRole('button', { name: '选择' }).click();
-    await expect(messageBar(page)).toHaveText('已选择和平精英');
+    await expect(messageBar(page)).toHaveText(`已选择\u2068和平精英\u2069`);
     await expect(cardNames(page)).toHaveText(['和平精英', '王者荣耀', '原神']);
     await expect(card('和平精英')).toContainText('已选择为当前游戏');
     expect(await app.storedValue(K.added)).toEqual(texts([PUBG]));
 
     await card('原神').getByRole('button', { name: '选择' }).click();
-    await expect(messageBar(page)).toHaveText('已选择原神');
+    await expect(messageBar(page)).toHaveText(`已选择\u2068原神\u2069`);
     await expect(selectedCards(page)).toHaveCount(1);
     await expect(cardNames(page)).toHaveText(['原神', '王者荣耀', '和平精英']);
     expect(await app.storedValue(K.added)).toEqual(texts([GENSHIN]));
 
     await card('原神').getByRole('button', { name: '已选择' }).click();
-    await expect(messageBar(page)).toHaveText('已取消选择原神');
+    await expect(messageBar(page)).toHaveText(`已取消选择\u2068原神\u2069`);
     await expect(selectedCards(page)).toHaveCount(0);
     expect(await app.storedValue(K.added)).toEqual([]);
 
     await card('王者荣耀').getByRole('button', { name: '选择' }).click();
-    await expect(messageBar(page)).toHaveText('已选择王者荣耀');
+    await expect(messageBar(page)).toHaveText('已选择\u2068王者荣耀\u2069');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-route="/add-game"]')).toHaveCount(0);
     expect(await app.storedValue(K.added)).toEqual(texts([SGAME]));
@@ -551,7 +551,7 @@ test.describe('without consent', () => {
       .filter({ hasText: '和平精英' })
       .getByRole('button', { name: '选择' })
       .click();
-    await expect(messageBar(page)).toHaveText('已选择和平精英');
+    await expect(messageBar(page)).toHaveText(`已选择\u2068和平精英\u2069`);
     expect(await app.storedValue(K.added)).toEqual(texts([PUBG]));
   });
 });
