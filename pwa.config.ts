@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import appPackage from './package.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 const LAUNCHER = resolve(root, 'public/assets/images/ic_launcher.png');
@@ -239,10 +240,16 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-/** A legal page with the build's settings written in (escaped: they are plain text there). */
+/**
+ * A legal page with the build's settings and the app's version (package.json's) written in
+ * (escaped: they are plain text there).
+ */
 export function renderLegalPage(file: string, env: Record<string, string>): string {
   const text = readFileSync(resolve(root, 'src/legal', file.replace(/^plivorn\//, '')), 'utf8');
-  return text.replace(/%(VITE_[A-Z_]+)%/g, (_m, name: string) => escapeHtml((env[name] ?? '').trim()));
+  const values: Record<string, string> = { ...env, APP_VERSION: appPackage.version };
+  return text.replace(/%(VITE_[A-Z_]+|APP_VERSION)%/g, (_m, name: string) =>
+    escapeHtml((values[name] ?? '').trim()),
+  );
 }
 
 /**

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { ResolvedConfig, UserConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import capacitorConfig from './capacitor.config';
+import appPackage from './package.json' with { type: 'json' };
+import { renderLegalPage } from './pwa.config';
 import { APP_BUILD_DIR, BENCH_BUILD_DIR, SHELL_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build-folders.mjs';
 import { committedSettingsInTestMode } from './scripts/test-mode.mjs';
 import { buildFolders, remoteConfigFile, withFreshChunkRetry } from './vite.config';
@@ -92,5 +94,13 @@ describe('dynamic imports of the built chunks', () => {
     ],
   ])('%s', (_case, code, rewritten) => {
     expect(withFreshChunkRetry(code)).toBe(rewritten);
+  });
+});
+
+describe('the legal pages', () => {
+  it.each(['plivorn/privacy.html', 'plivorn/user.html'])('%s carries the version of package.json', (file) => {
+    const page = renderLegalPage(file, {});
+    expect(page).toContain(`适用版本：${appPackage.version}`);
+    expect(page).not.toMatch(/%[A-Z_]+%/);
   });
 });

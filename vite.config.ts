@@ -6,7 +6,12 @@ import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
+<<<<<<< HEAD
 import { firstScreenInHtml, SHELL_MODE } from './firstScreen.config.ts';
+=======
+import { firstScreenInHtml } from './firstScreen.config.ts';
+import appPackage from './package.json' with { type: 'json' };
+>>>>>>> e666004 (Version: written once, in package.json; the build defines it for the app and writes it into both legal pages)
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 import { SHELL_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build-folders.mjs';
 import { moduleNames, writeTypings } from './scripts/css-modules.mjs';
@@ -253,6 +258,8 @@ export default defineConfig({
   // The headers a host must send besides the page's own policy (see README, "Hosting").
   preview: { headers: { ...HOST_HEADERS } },
   define: {
+    // The app's version text, written once: package.json's version.
+    __APP_VERSION__: JSON.stringify(appPackage.version),
     // Render counters for the benchmarks; false (and dropped) in every other build.
     __BENCH_PROBE__: JSON.stringify(process.env.KESTRAVA_BENCH_PROBE === '1'),
   },

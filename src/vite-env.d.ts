@@ -10,5 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD_NUMBER?: string;
 }
 
+/** The app's version text (package.json's version), written in at build time. */
+declare const __APP_VERSION__: string;
+
 /** True only in the benchmark build (render counters). */
 declare const __BENCH_PROBE__: boolean;

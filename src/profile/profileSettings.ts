@@ -3,7 +3,7 @@ export const ProfileSettings = {
   webPageHost: (import.meta.env.VITE_WEB_PAGE_HOST ?? '').trim(),
   feedbackEmail: (import.meta.env.VITE_FEEDBACK_EMAIL ?? '').trim(),
   icpNumber: (import.meta.env.VITE_ICP_NUMBER ?? '').trim(),
-  versionText: '1.0.1',
+  versionText: __APP_VERSION__,
 } as const;
 
 /**

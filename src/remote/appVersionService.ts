@@ -5,7 +5,7 @@ import { int64OfDecimalText } from '../platform/json';
 import { describeError } from './describeError';
 
 /** The app's version text, fixed at build time. */
-export const APP_VERSION_TEXT = '1.0.1';
+export const APP_VERSION_TEXT = __APP_VERSION__;
 
 /** The build number after a "+" in the version text, or "0" when it has none. */
 export function parseFallbackBuildNumber(versionText: string = APP_VERSION_TEXT): string {

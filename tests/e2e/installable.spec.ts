@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, relative } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page } from '@playwright/test';
+import appPackage from '../../package.json' with { type: 'json' };
 import { TEST_BUILD_DIR } from '../../scripts/build-folders.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
 import { expect, test } from './harness';
@@ -324,7 +325,7 @@ test.describe('a new deploy', () => {
       // The running build still opens its code-split pages from its own files.
       await shell(page).getByRole('button', { name: '我的' }).click();
       await page.getByRole('button', { name: '关于我们' }).click();
-      await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
+      await expect(page.getByText(`软件版本号：${appPackage.version}`)).toBeVisible();
       expect(await sourceBuild(page)).toBe(null);
 
       // A reload in the same window is not a new start.
@@ -391,7 +392,7 @@ test.describe('a page whose code cannot be fetched', () => {
         await expect(page.getByRole('heading', { name: '我的', level: 1 })).toBeVisible();
         await expect(page.getByRole('heading', { name: '关于我们' })).toHaveCount(0);
       } else {
-        await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
+        await expect(page.getByText(`软件版本号：${appPackage.version}`)).toBeVisible();
         await expect(toast).toHaveCount(0);
       }
       // Tried twice, never more: the first time at the chunk's own address, the second under a

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import appPackage from '../../package.json' with { type: 'json' };
 import { expect, expectMessageBar, pressBack, settled, shownMessages, test } from './harness';
 
 const DAY = 86_400_000;
@@ -314,7 +315,7 @@ test.describe('feedback and about', () => {
     await app.open();
     await openMine(page);
     await page.getByRole('button', { name: '关于我们' }).click();
-    await expect(page.getByText('软件版本号：1.0.1')).toBeVisible();
+    await expect(page.getByText(`软件版本号：${appPackage.version}`)).toBeVisible();
     await expect(page.getByText('京ICP备2024000001号-1A')).toBeVisible();
     const logo = page.getByRole('img', { name: 'Kestrava' });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

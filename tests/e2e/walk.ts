@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import appPackage from '../../package.json' with { type: 'json' };
 import { expect } from './harness';
 
 /**
@@ -461,7 +462,7 @@ export class Walker {
       await expect(scope.getByText('复制邮箱')).toBeVisible();
     });
     await open('关于我们', 'about', async (scope) => {
-      await expect(scope.getByText('软件版本号：1.0.1')).toBeVisible();
+      await expect(scope.getByText(`软件版本号：${appPackage.version}`)).toBeVisible();
     });
     await open('用户协议', 'user-agreement', async (scope) => {
       await expect(scope.locator('iframe')).toBeVisible();
