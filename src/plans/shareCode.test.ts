@@ -15,6 +15,7 @@ import {
   isShareableName,
   isShareablePackageName,
   readShareCode,
+  SHARE_CODE_FIELDS,
   SHARE_CODE_PREFIX,
   SHARE_CODE_REFUSALS,
   SHARE_VOCABULARY,
@@ -114,6 +115,51 @@ describe('share code format', { timeout: 60_000 }, () => {
     });
     expect(pinned).toBe('KSV1-BC4Vo3YdBuernuaKgAdjb20uYS5iDOeOi-iAheiNo-iAgKiHkhc');
     expect(readShareCode(pinned)?.settings.qualityPreset).toBe('省电');
+  });
+
+  it('every setting of the table has one place in the code, and the code no other', () => {
+    const fields = SETTING_TABLE.map((setting) => setting.field);
+    expect([...SHARE_CODE_FIELDS].sort()).toEqual([...fields].sort());
+    expect(new Set(SHARE_CODE_FIELDS).size).toBe(SHARE_CODE_FIELDS.length);
+  });
+
+  // A code shared before any change of the settings table: it must read the same for good.
+  it('a code made earlier reads back every setting, name and game as it was made', () => {
+    const shared = readShareCode(
+      'KSV1-AIMqSi0KBuWknOaImBZjb20udGVuY2VudC50bWdwLnNnYW1lDOeOi-iAheiNo-iAgNY47ow',
+    );
+    expect(shared && { ...shared, settings: shared.settings.toJson() }).toEqual({
+      nameSuffix: '夜战',
+      gamePackageName: 'com.tencent.tmgp.sgame',
+      gameName: '王者荣耀',
+      planId: 'custom',
+      settings: {
+        qualityPreset: '超清',
+        resolutionLevel: '低',
+        frameRateLimit: 144,
+        colorStyle: '柔和',
+        fieldOfView: 110,
+        brightness: '高',
+        effectsAndShadows: '低等',
+        antiAliasing: false,
+        dynamicResolution: true,
+        highFrameRateMode: false,
+        textureQuality: '中',
+        particleEffects: '高',
+        motionBlur: true,
+        bloomEffect: false,
+        ambientOcclusion: true,
+        depthOfField: true,
+        verticalSync: false,
+        lowLatencyRoute: true,
+        performanceScheduling: '节能',
+        thermalProtection: false,
+        backgroundCleanup: true,
+        touchAcceleration: false,
+        hapticFeedback: true,
+        landscapeMistouchPrevention: false,
+      },
+    });
   });
 
   it('every valid configuration round-trips, in under 400 URL-safe characters', () => {

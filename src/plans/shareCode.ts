@@ -1,8 +1,9 @@
 import {
   CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
-  SETTING_TABLE,
+  SETTING_BY_FIELD,
   type SettingDescription,
+  type SettingKey,
 } from '../storage/customOptimizationSettings';
 import { PLAN_PRESETS, type PlanId, settingsForPreset } from '../storage/planPresets';
 import { CUSTOM_PLAN_ID, SavedConfiguration, systemConfigurationId } from '../storage/savedConfiguration';
@@ -15,7 +16,7 @@ import { graphemeCount, isCleanText, isValidConfigurationName } from './configur
  *
  * The bytes behind the prefix, in order:
  *   1 byte    the plan: 0 = custom, 1… = the presets in their display order
- *   5 bytes   the 24 settings in table order, packed from the lowest bit up: a flag takes one
+ *   5 bytes   the 24 settings in the order of SHARE_CODE_FIELDS, packed from the lowest bit up: a flag takes one
  *             bit, every other setting the index of its value in its vocabulary (below), in as
  *             few bits as that vocabulary needs; the bits left over in the last byte are zero
  *   3 texts   the name, the game's package name and the game's name: each its UTF-8 byte count
@@ -23,8 +24,8 @@ import { graphemeCount, isCleanText, isValidConfigurationName } from './configur
  *   4 bytes   CRC-32 of the prefix and all bytes before it, most significant byte first
  *
  * A code is read strictly: anything other than exactly this, with every text meeting its rules,
- * is no code at all. The vocabularies and plan order are part of the format: changing an option
- * list or the presets needs a new prefix (a test pins a known code so that cannot go unnoticed).
+ * is no code at all. The field order, the vocabularies and the plan order are part of the format:
+ * changing any of them needs a new prefix (tests pin known codes so that cannot go unnoticed).
  */
 export const SHARE_CODE_PREFIX = 'KSV1-';
 
@@ -53,6 +54,42 @@ export type ShareSource = Pick<
 
 type Value = string | number | boolean;
 
+/**
+ * The settings in the order a code carries them: its own list, not the settings table's order,
+ * so that reordering the table (or the editors' sections) leaves every code already shared
+ * readable. A setting added to the table needs a place here, and with it a new prefix.
+ */
+export const SHARE_CODE_FIELDS: readonly SettingKey[] = [
+  'qualityPreset',
+  'resolutionLevel',
+  'frameRateLimit',
+  'colorStyle',
+  'fieldOfView',
+  'brightness',
+  'effectsAndShadows',
+  'antiAliasing',
+  'dynamicResolution',
+  'highFrameRateMode',
+  'textureQuality',
+  'particleEffects',
+  'motionBlur',
+  'bloomEffect',
+  'ambientOcclusion',
+  'depthOfField',
+  'verticalSync',
+  'lowLatencyRoute',
+  'performanceScheduling',
+  'thermalProtection',
+  'backgroundCleanup',
+  'touchAcceleration',
+  'hapticFeedback',
+  'landscapeMistouchPrevention',
+];
+
+const CODED_SETTINGS: readonly SettingDescription[] = SHARE_CODE_FIELDS.map(
+  (field) => SETTING_BY_FIELD[field],
+);
+
 const PLAN_IDS: readonly PlanId[] = [CUSTOM_PLAN_ID, ...PLAN_PRESETS.map((preset) => preset.id)];
 
 /**
@@ -71,11 +108,11 @@ function vocabularyOf(setting: SettingDescription): readonly Value[] {
   return values;
 }
 
-const VOCABULARIES: readonly (readonly Value[])[] = SETTING_TABLE.map(vocabularyOf);
+const VOCABULARIES: readonly (readonly Value[])[] = CODED_SETTINGS.map(vocabularyOf);
 
 /** The values a code can carry for each setting, by field. */
 export const SHARE_VOCABULARY: Readonly<Record<string, readonly Value[]>> = Object.fromEntries(
-  SETTING_TABLE.map((setting, i) => [setting.field, VOCABULARIES[i] ?? []]),
+  CODED_SETTINGS.map((setting, i) => [setting.field, VOCABULARIES[i] ?? []]),
 );
 const WIDTHS: readonly number[] = VOCABULARIES.map((values) => Math.ceil(Math.log2(values.length)));
 const SETTINGS_BYTES = Math.ceil(WIDTHS.reduce((sum, width) => sum + width, 0) / 8);
@@ -118,7 +155,7 @@ export function encodeShareCode(configuration: ShareSource): string | null {
   const bytes: number[] = [planIndex];
   let buffer = 0;
   let filled = 0;
-  for (const [i, setting] of SETTING_TABLE.entries()) {
+  for (const [i, setting] of CODED_SETTINGS.entries()) {
     const index = (VOCABULARIES[i] ?? []).indexOf(configuration.settings[setting.field]);
     if (index < 0) return null;
     buffer |= index << filled;
@@ -201,7 +238,7 @@ export function inspectShareCode(input: string): ShareCodeReading {
   let position = 1;
   let buffer = 0;
   let filled = 0;
-  for (const [i, setting] of SETTING_TABLE.entries()) {
+  for (const [i, setting] of CODED_SETTINGS.entries()) {
     const width = WIDTHS[i] ?? 0;
     while (filled < width) {
       buffer |= (bytes[position++] ?? 0) << filled;

@@ -10,6 +10,7 @@ import {
   startWith,
   stubWebPages,
   text,
+  WALKED_SCREENS,
   Walker,
 } from './walk';
 
@@ -19,8 +20,7 @@ import {
  * and the whole app driven by the keyboard alone.
  */
 
-type Screen =
-  ScreenName | 'check-dialog' | 'run-dialog' | 'disclosure' | 'guidance' | 'update-dialog' | 'message-bar';
+type Screen = ScreenName | 'disclosure' | 'guidance' | 'update-dialog' | 'message-bar';
 
 /** Icon-only buttons a screen must have, each named by (and showing as tooltip) this text. */
 const TOOLTIPS: Partial<Record<Screen, string[]>> = {
@@ -196,30 +196,7 @@ test.describe('accessibility of every screen', () => {
       await startWith(page, { ...BASELINE, appearance_mode_v1: text(look) }, GRANTED_PROFILE);
       const walker = new Walker(page, { onScreen: onScreen(page) });
       await walker.all();
-      expect(new Set(walker.visited)).toEqual(
-        new Set([
-          'home',
-          'add-game',
-          'plan-selection',
-          'custom-optimization',
-          'save-dialog',
-          'configuration-detail',
-          'records',
-          'games',
-          'article-news',
-          'article-tutorial',
-          'mine',
-          'preferences',
-          'network-sheet',
-          'appearance-sheet',
-          'feedback',
-          'about',
-          'user-agreement',
-          'privacy-policy',
-          'help',
-          'cache-dialog',
-        ]),
-      );
+      expect(new Set(walker.visited)).toEqual(new Set(WALKED_SCREENS));
     });
   }
 

@@ -7,7 +7,7 @@ import appPackage from '../../package.json' with { type: 'json' };
 import { TEST_BUILD_DIR } from '../../scripts/build-folders.mjs';
 import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
 import { expect, test } from './harness';
-import { BASELINE, GRANTED_PROFILE, NOW, type ScreenName, Walker } from './walk';
+import { BASELINE, GRANTED_PROFILE, NOW, type ScreenName, WALKED_SCREENS, Walker } from './walk';
 
 /**
  * The web build as an installed phone app: manifest and icons, the offline worker, updates that
@@ -184,30 +184,7 @@ test.describe('installed app', () => {
       },
     });
     await walker.all();
-    expect(new Set(walker.visited)).toEqual(
-      new Set([
-        'home',
-        'add-game',
-        'plan-selection',
-        'custom-optimization',
-        'save-dialog',
-        'configuration-detail',
-        'records',
-        'games',
-        'article-news',
-        'article-tutorial',
-        'mine',
-        'preferences',
-        'network-sheet',
-        'appearance-sheet',
-        'feedback',
-        'about',
-        'user-agreement',
-        'privacy-policy',
-        'help',
-        'cache-dialog',
-      ]),
-    );
+    expect(new Set(walker.visited)).toEqual(new Set(WALKED_SCREENS));
 
     // The check and the run dialogs, on a home with neither done yet.
     await page.evaluate(() => {

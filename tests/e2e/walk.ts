@@ -154,30 +154,45 @@ export function snapshot(page: Page): Promise<Record<string, string>> {
   });
 }
 
-export type ScreenName =
-  | 'consent'
-  | 'home'
-  | 'add-game'
-  | 'plan-selection'
-  | 'custom-optimization'
-  | 'save-dialog'
-  | 'configuration-detail'
-  | 'records'
-  | 'games'
-  | 'article-news'
-  | 'article-tutorial'
-  | 'mine'
-  | 'preferences'
-  | 'network-sheet'
-  | 'appearance-sheet'
-  | 'feedback'
-  | 'about'
-  | 'user-agreement'
-  | 'privacy-policy'
-  | 'help'
-  | 'cache-dialog'
-  | 'check-dialog'
-  | 'run-dialog';
+/**
+ * Every screen the browser tests know, by the name the walk reports it under: the one list the
+ * walk, the accessibility checks and the installed-app checks share.
+ */
+export const SCREENS = [
+  'consent',
+  'home',
+  'add-game',
+  'plan-selection',
+  'custom-optimization',
+  'save-dialog',
+  'configuration-detail',
+  'records',
+  'games',
+  'article-news',
+  'article-tutorial',
+  'mine',
+  'preferences',
+  'network-sheet',
+  'appearance-sheet',
+  'feedback',
+  'about',
+  'user-agreement',
+  'privacy-policy',
+  'help',
+  'cache-dialog',
+  'check-dialog',
+  'run-dialog',
+] as const;
+
+export type ScreenName = (typeof SCREENS)[number];
+
+/** Screens only a first start or a home without a check or run shows: `all()` does not reach them. */
+const OUTSIDE_THE_WALK: readonly ScreenName[] = ['consent', 'check-dialog', 'run-dialog'];
+
+/** The screens `Walker.all()` reaches on a well-filled app. */
+export const WALKED_SCREENS: readonly ScreenName[] = SCREENS.filter(
+  (name) => !OUTSIDE_THE_WALK.includes(name),
+);
 
 export interface WalkOptions {
   /** Reach and press every control with the keyboard (Tab, then Enter or Space) instead of taps. */
