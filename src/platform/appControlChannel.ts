@@ -1,19 +1,10 @@
 import { AppControl } from './plugins/appControl';
+import type { AppControlMethod } from './plugins/appControl/definitions';
 import { pluginCallError } from './plugins/pluginErrors';
 
 export const APP_CONTROL_CHANNEL = 'torlen/app_control';
 
-export type AppControlMethod =
-  | 'scanLaunchableApplications'
-  | 'pickLaunchableApplication'
-  | 'getInstalledAppsPermissionCapability'
-  | 'requestInstalledAppsPermission'
-  | 'openApplicationSettings'
-  | 'getAppCacheSizeBytes'
-  | 'clearAppCache'
-  | 'getAppBuildNumber'
-  | 'downloadUpdatePackage'
-  | 'prepareUmengAnalyticsInitialization';
+export type { AppControlMethod };
 
 /**
  * The method channel to the native app control component. A call answers a raw codec value

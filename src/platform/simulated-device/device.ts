@@ -1,7 +1,7 @@
-import type { AppControlMethod } from '../appControlChannel';
 import { nextTask } from '../clock';
 import { MissingPluginException, PlatformException } from '../errors';
 import { emitLifecycle } from '../lifecycle';
+import type { AppControlMethod } from '../plugins/appControl/definitions';
 import { loadProfile, type SimulatedDeviceProfile, type SimulatedPermission, saveProfile } from './profile';
 
 /**

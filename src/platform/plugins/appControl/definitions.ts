@@ -6,3 +6,19 @@
 export interface AppControlPlugin {
   invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
 }
+
+/**
+ * The methods of the channel. Here, below both ends, so the app's side of the channel and the
+ * simulated phone that answers it on the web each take the list from one place.
+ */
+export type AppControlMethod =
+  | 'scanLaunchableApplications'
+  | 'pickLaunchableApplication'
+  | 'getInstalledAppsPermissionCapability'
+  | 'requestInstalledAppsPermission'
+  | 'openApplicationSettings'
+  | 'getAppCacheSizeBytes'
+  | 'clearAppCache'
+  | 'getAppBuildNumber'
+  | 'downloadUpdatePackage'
+  | 'prepareUmengAnalyticsInitialization';

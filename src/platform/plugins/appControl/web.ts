@@ -1,9 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AppControlMethod } from '../../appControlChannel';
 import { MissingPluginException, PlatformException } from '../../errors';
 import { handleMethod } from '../../simulated-device/device';
 import { pluginRejection } from '../pluginErrors';
-import type { AppControlPlugin } from './definitions';
+import type { AppControlMethod, AppControlPlugin } from './definitions';
 
 /** The web build's AppControl: the simulated phone answers, failing as a native plugin would. */
 export class AppControlWeb extends WebPlugin implements AppControlPlugin {
