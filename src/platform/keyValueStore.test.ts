@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreTypeFailure } from './errors';
+import { INT64_NUMBER_BOUND } from './json';
 import {
   createMemoryStore,
   type KeyValueStore,
   type MemoryKeyValueStore,
+  PreferencesBackend,
+  TypedKeyValueStore,
   writeAtomically,
 } from './keyValueStore';
 
@@ -42,6 +45,66 @@ describe('typed key-value store', () => {
     const store = createMemoryStore();
     store.backend.values.set('k', raw);
     await expect(store[getter]('k')).rejects.toBeInstanceOf(StoreTypeFailure);
+  });
+});
+
+describe('typed values at their edges', () => {
+  it('a stored false reads back as false, not as absent', async () => {
+    const store = createMemoryStore();
+    await store.setBool('b', false);
+    expect(store.backend.values.get('b')).toBe('false');
+    expect(await store.getBool('b')).toBe(false);
+  });
+
+  it.each([
+    ['a fraction', 1.5],
+    ['not a number', Number.NaN],
+    ['infinity', Number.POSITIVE_INFINITY],
+    ['2^63, past the 64-bit range', 2 ** 63],
+    ['-2^64, below it', -(2 ** 64)],
+  ])('setInt refuses %s and stores nothing', async (_name, value) => {
+    const store = createMemoryStore();
+    // Refused whether it throws at once or rejects.
+    await expect((async () => store.setInt('i', value))()).rejects.toBeInstanceOf(RangeError);
+    expect(store.backend.values.has('i')).toBe(false);
+  });
+
+  it('setInt keeps the outermost integers it can read back', async () => {
+    const store = createMemoryStore();
+    for (const value of [INT64_NUMBER_BOUND, -INT64_NUMBER_BOUND, 0]) {
+      await store.setInt('i', value);
+      expect(await store.getInt('i')).toBe(value);
+    }
+  });
+});
+
+describe('the native store', () => {
+  // The Preferences plugin answers { value: null } for a key it does not hold.
+  const plugin = vi.hoisted(() => {
+    const values = new Map<string, string>();
+    return {
+      values,
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: values.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+        values.set(key, value);
+      }),
+      remove: vi.fn(async ({ key }: { key: string }) => {
+        values.delete(key);
+      }),
+    };
+  });
+  vi.mock('@capacitor/preferences', () => ({ Preferences: plugin }));
+
+  it('reads a missing key as absent, and a removed key is gone from the plugin', async () => {
+    const store = new TypedKeyValueStore(new PreferencesBackend());
+    expect(await store.getString('s')).toBeNull();
+    await store.setString('s', '文本');
+    expect(plugin.values.get('s')).toBe('"文本"');
+    expect(await store.getString('s')).toBe('文本');
+    await store.remove('s');
+    expect(plugin.remove).toHaveBeenCalledWith({ key: 's' });
+    expect(plugin.values.has('s')).toBe(false);
+    expect(await store.getString('s')).toBeNull();
   });
 });
 

@@ -8,6 +8,10 @@ describe('RecordTimeFormatter.format', () => {
   it.each([
     ['today 00:00', at(2025, 3, 9, 0, 0), at(2025, 3, 9, 15, 30), '今天 00:00'],
     ['today, minutes padded', at(2025, 3, 9, 9, 5), at(2025, 3, 9, 23, 59, 59, 999), '今天 09:05'],
+    // 10 is the first value of two digits: neither padded nor cut.
+    ['today at exactly 10:10', at(2025, 3, 9, 10, 10), at(2025, 3, 9, 12, 0), '今天 10:10'],
+    ['today at 09:10 and 10:09', at(2025, 3, 9, 9, 10), at(2025, 3, 9, 12, 0), '今天 09:10'],
+    ['yesterday at 10:09', at(2025, 3, 8, 10, 9), at(2025, 3, 9, 12, 0), '昨天 10:09'],
     ['yesterday 23:59', at(2025, 3, 8, 23, 59), at(2025, 3, 9, 0, 0), '昨天 23:59'],
     ['yesterday 00:00 seen late at night', at(2025, 3, 8, 0, 0), at(2025, 3, 9, 23, 59), '昨天 00:00'],
     ['two days ago, same year', at(2025, 3, 7, 8, 0), at(2025, 3, 9, 0, 1), '3月7日 08:00'],

@@ -36,6 +36,8 @@ describe('the week chart', () => {
     ['local midnight six days back is the first day', at(12, 0), [1, 0, 0, 0, 0, 0, 0]],
     ['a millisecond before it is outside', at(12, 0) - 1, undefined],
     ['just before midnight of yesterday is yesterday', at(18, 0) - 1, [0, 0, 0, 0, 0, 1, 0]],
+    ['exactly at local midnight today is today', at(18, 0), [0, 0, 0, 0, 0, 0, 1]],
+    ['exactly at local midnight yesterday is yesterday', at(17, 0), [0, 0, 0, 0, 0, 1, 0]],
     ['later today (a clock a little ahead) is today', at(18, 23, 59), [0, 0, 0, 0, 0, 0, 1]],
     ['tomorrow is outside', at(19, 0), undefined],
     ['a stamp far in the future is outside', 2 ** 62, undefined],
@@ -69,6 +71,29 @@ describe('the week chart', () => {
     expect(runsPerDay(records, NOW, 'com.a')).toEqual([0, 0, 0, 0, 0, 1, 0]);
     expect(weekChart(records, NOW, 'com.zzz')).toBeNull();
     expect(weekChart([], NOW, null)).toBeNull();
+  });
+
+  it('takes the target and the names from the newest run whatever order the records come in', () => {
+    const renamed = (appliedAt: number, name: string, target: number) =>
+      recordOf(
+        configuration({
+          gamePackageName: 'com.a',
+          gameName: name,
+          settings: configuration().settings.copyWith({ frameRateLimit: target }),
+        }),
+        appliedAt,
+      );
+    // Oldest first, the newest in the middle.
+    const records = [
+      renamed(at(13, 9), '旧名', 60),
+      renamed(at(18, 8), '新名', 144),
+      renamed(at(16, 9), '中名', 90),
+    ];
+    for (const order of [records, [...records].reverse()]) {
+      expect(weekChart(order, NOW, null)?.targetFrameRate).toBe(144);
+      expect(weekChart(order, NOW, 'com.a')?.targetFrameRate).toBe(144);
+      expect(weekChartGames(order, NOW)).toEqual([{ packageName: 'com.a', gameName: '新名' }]);
+    }
   });
 
   it('lists the week’s games newest first, named as in their newest run', () => {

@@ -201,6 +201,92 @@ describe('AdConfigApi failures', () => {
   });
 });
 
+/** A stand-in for fetch that answers every request with `respond`, and keeps the requests. */
+function stubFetch(respond: (request: Request) => Promise<Response>): Request[] {
+  const requests: Request[] = [];
+  vi.stubGlobal('fetch', (request: Request) => {
+    requests.push(request);
+    return respond(request);
+  });
+  return requests;
+}
+
+/** A 200 answer whose body arrives in these pieces (or fails after them, with `error`). */
+function streamed(pieces: readonly Uint8Array[], error?: Error): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const piece of pieces) controller.enqueue(piece);
+      if (error) controller.error(error);
+      else controller.close();
+    },
+  });
+  return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+}
+
+describe('AdConfigApi with fetch answered in place', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('puts a body that arrives in pieces back together, a character split across two included', async () => {
+    const bytes = new TextEncoder().encode('{"code":200,"msg":"更新","data":{"version":"27"}}');
+    // The cut falls inside the three bytes of "更".
+    const cut = bytes.indexOf(0xe6) + 1;
+    stubFetch(async () => streamed([bytes.subarray(0, 5), bytes.subarray(5, cut), bytes.subarray(cut)]));
+    const response = await new AdConfigApi({ baseUrl: 'https://config.example' }).getAdConfig('c');
+    expect(response.msg).toBe('更新');
+    expect(response.data.version).toBe('27');
+  });
+
+  it('reports a body that fails to arrive at once, not when the time-out would have', async () => {
+    vi.useFakeTimers();
+    stubFetch(async () => streamed([new TextEncoder().encode('{"code"')], new TypeError('terminated')));
+    let outcome: unknown = 'pending';
+    void failureOf(new AdConfigApi({ baseUrl: 'https://config.example' }).getAdConfig('c')).then((error) => {
+      outcome = error;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBeInstanceOf(ApiException);
+  });
+
+  it.each([
+    ['an expired certificate', 'CERT_HAS_EXPIRED', '证书校验失败'],
+    ['a self-signed certificate', 'DEPTH_ZERO_SELF_SIGNED_CERT', '证书校验失败'],
+    ['a certificate for another host', 'ERR_TLS_CERT_ALTNAME_INVALID', '证书校验失败'],
+    ['a refused connection', 'ECONNREFUSED', '网络连接异常，请检查网络后重试'],
+    ['no code at all', undefined, '网络连接异常，请检查网络后重试'],
+  ])('a fetch that fails with %s is told as such', async (_name, code, message) => {
+    stubFetch(async () => {
+      throw new TypeError('fetch failed', { cause: code === undefined ? undefined : { code } });
+    });
+    const error = await failureOf(new AdConfigApi({ baseUrl: 'https://config.example' }).getAdConfig('c'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message, statusCode: null });
+  });
+
+  it('with no base URL asks the page’s own origin for /api/get-json-file, whatever page it is on', async () => {
+    // A browser resolves a relative address against the page; here, one a level down.
+    const NodeRequest = Request;
+    vi.stubGlobal(
+      'Request',
+      class extends NodeRequest {
+        constructor(input: RequestInfo | URL, init?: RequestInit) {
+          super(
+            typeof input === 'string' ? new URL(input, 'https://app.example/app/index.html') : input,
+            init,
+          );
+        }
+      },
+    );
+    const requests = stubFetch(async () => new Response('{"code":200,"data":{}}'));
+    await new AdConfigApi().getAdConfig('channelshop');
+    const url = new URL(requests[0]?.url ?? '');
+    expect([url.origin, url.pathname, url.search]).toEqual([
+      'https://app.example',
+      '/api/get-json-file',
+      '?channel_id=channelshop',
+    ]);
+  });
+});
+
 describe('ApiException.resolveMessage', () => {
   const failure = (kind: HttpFailureKind, message = 'socket hang up', body?: unknown) =>
     new HttpClientFailure(kind, message, body === undefined ? undefined : { statusCode: 500, body });
