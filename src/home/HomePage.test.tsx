@@ -315,6 +315,19 @@ describe('start-up check', () => {
     expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
+  it('a check cancelled once can be run again, to its end', async () => {
+    await seedGame();
+    await openHome();
+    await tap(/开始开局检测/);
+    await advance(1000);
+    await tap('取消检测');
+    await advance(10);
+    expect(dialogOpen()).toBe(false);
+    await runCheck();
+    expect(homeState()).toBe('checkDone');
+    expect(await store.getInt(StoreKeys.startupScanVariantIndex)).toBe(0);
+  });
+
   it('a failing store write keeps the result shown', async () => {
     await openHome();
     store.backend.failWrites = new Error('store full');
@@ -355,6 +368,42 @@ describe('optimization run', () => {
     expect(mine.map((c) => c.configurationId)).toEqual([latest.configurationId]);
     await advance(3000); // the run's timer is gone: no second completion
     expect(await PlanRecordStorage.loadApplicationRecords()).toHaveLength(1);
+  });
+
+  it('the run dialog stays through the back gesture and a tap on its veil', async () => {
+    await openHome();
+    await tap('立即开始优化');
+    await advance(1000);
+    const dialog = screen.getByRole('dialog', { name: '正在应用优化方案' });
+    await act(() => navigator.handleBack());
+    fireEvent.click(dialog.firstElementChild as HTMLElement);
+    await advance(10);
+    expect(screen.getByRole('dialog', { name: '正在应用优化方案' })).toBe(dialog);
+    expect(homeState()).toBe('optimizing');
+  });
+
+  // The dialog of a run that has ended closes late; that must not touch the next run's dialog.
+  it('a run started in the same task as the last one ended still gets its dialog, which closes at its end', async () => {
+    const state = new HomePageState(
+      { isShown: () => true, isShellTop: () => true, whenShellTop: async () => true, redraw: () => {} },
+      constant(0),
+    );
+    render(<NavigatorHost />);
+    act(() => state.startOptimization());
+    await chunks();
+    await advance(1000);
+    expect(dialogOpen()).toBe(true);
+    act(() => {
+      state.completeOptimization();
+      state.startOptimization();
+    });
+    await chunks();
+    await advance(10);
+    expect(screen.getAllByRole('dialog', { name: '正在应用优化方案' })).toHaveLength(1);
+    await advance(5000);
+    expect(state.isOptimizing).toBe(false);
+    expect(dialogOpen()).toBe(false);
+    state.dispose();
   });
 
   it('two runs in a row never show the same entry', async () => {
@@ -620,6 +669,37 @@ describe('plan selection', () => {
     expect(homeState()).toBe('checkDone');
     expect(screen.getByText(fullText('省电 · 待用'))).toBeTruthy();
     expect(screen.getByText('上次配置')).toBeTruthy();
+  });
+
+  it('closing the page without a choice keeps a shown result as it was', async () => {
+    await store.setString(StoreKeys.activeConfigurationId, 'system_x_balanced');
+    await openHome();
+    expect(homeState()).toBe('optimized');
+    await tap('想再调整？查看更多方案');
+    await advance(10);
+    await tap('back');
+    await advance(10);
+    expect(homeState()).toBe('optimized');
+  });
+
+  it('a reload from the stores keeps a Cancelled result whose configuration is still active', async () => {
+    await store.setString(StoreKeys.activeConfigurationId, 'system_x_balanced');
+    await openHome();
+    await choosePreset();
+    expect(homeState()).toBe('cancelled');
+    setTokens({ reloadToken: 1, applyToken: 0 });
+    await advance(10);
+    expect(homeState()).toBe('cancelled');
+  });
+
+  it('two taps before the page has loaded push it once', async () => {
+    await openHome();
+    const banner = screen.getByRole('button', { name: '想按自己的偏好设置？查看更多方案' });
+    fireEvent.click(banner);
+    fireEvent.click(banner);
+    await chunks();
+    await advance(10);
+    expect(screen.getAllByRole('button', { name: 'choose preset', hidden: true })).toHaveLength(1);
   });
 
   it('"apply" from the custom settings starts a run', async () => {

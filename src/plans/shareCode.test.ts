@@ -303,6 +303,58 @@ describe('reading a share code strictly', () => {
   });
 });
 
+describe('the texts a code may carry', () => {
+  const family = '👨‍👩‍👧'; // 18 bytes, one character
+  it.each<[string, (text: string) => boolean, string, boolean]>([
+    ['a package of two parts', isShareablePackageName, 'com.a', true],
+    [
+      'a package with digits and underscores after the first letter',
+      isShareablePackageName,
+      'com.a_1.b2',
+      true,
+    ],
+    ['a package starting with a digit', isShareablePackageName, '1com.a', false],
+    ['a package with a part starting with a digit', isShareablePackageName, 'com.1a', false],
+    ['a package with text before it', isShareablePackageName, 'x/com.a', false],
+    ['a package with text after it', isShareablePackageName, 'com.a/x', false],
+    ['a package ending in a dot', isShareablePackageName, 'com.a.', false],
+    ['a package with a space around it', isShareablePackageName, ' com.a', false],
+    ['a package of 64 characters', isShareablePackageName, `a.${'b'.repeat(62)}`, true],
+    ['a game name of 32 characters', isShareableGameName, '游'.repeat(32), true],
+    ['a game name of 32 characters over 96 bytes', isShareableGameName, '😀'.repeat(25), false],
+    ['a game name of exactly 96 bytes', isShareableGameName, `${family.repeat(5)}abcdef`, true],
+    ['a game name of 97 bytes', isShareableGameName, `${family.repeat(5)}abcdefg`, false],
+    ['a game name with a space before it', isShareableGameName, ' 王者荣耀', false],
+    ['a game name with a space after it', isShareableGameName, '王者荣耀 ', false],
+    ['a game name with a space inside', isShareableGameName, '和平精英 国际服', true],
+    ['a name of exactly 96 bytes', isShareableName, `${family.repeat(4)}${'😀'.repeat(6)}`, true],
+    [
+      'a name of 97 bytes within 16 characters',
+      isShareableName,
+      `${family.repeat(4)}${'😀'.repeat(6)}a`,
+      false,
+    ],
+    ['a name with a full-width space after it', isShareableName, '竞技\u3000', false],
+  ])('%s', (_case, rule, text, allowed) => {
+    expect(rule(text)).toBe(allowed);
+  });
+
+  it('a code is one text only: one character more, or padding bits set, is no code', () => {
+    // A name whose code ends inside a group of four, so its last character carries unused bits.
+    const good = ['竞', '竞技', '竞技赛']
+      .map((name) => code({ nameSuffix: name }))
+      .find((text) => text !== null && (text.length - SHARE_CODE_PREFIX.length) % 4 !== 0);
+    if (!good) throw new Error('no code with unused bits');
+    expect(readShareCode(good)).not.toBeNull();
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(good.at(-1) ?? '');
+    // The lowest bit of the last character is never a bit of a byte here: the same bytes, another text.
+    const otherPadding = good.slice(0, -1) + alphabet[last ^ 1];
+    expect(readShareCode(otherPadding)).toBeNull();
+    for (const extra of ['A', 'AA', 'Q', '-']) expect(readShareCode(good + extra)).toBeNull();
+  });
+});
+
 function utf8(text: string): number[] {
   return [...new TextEncoder().encode(text)];
 }

@@ -135,10 +135,11 @@ describe('deleteMyConfiguration', () => {
   });
 
   it('of another entry leaves the latest alone and removes every duplicate', async () => {
-    putMine(a, c, c);
+    // The latest is the oldest entry, so taking the newest one left would be seen.
+    putMine(a, b, c, c);
     putText(store, LATEST, JSON.stringify(a.toJson()));
     expect(await SavedConfigurationStorage.deleteMyConfiguration('c')).toBe(true);
-    expect(storedIds()).toEqual(['a']);
+    expect(storedIds()).toEqual(['b', 'a']);
     expect(getJson(store, LATEST)).toEqual(a.toJson());
   });
 
