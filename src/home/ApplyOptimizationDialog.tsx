@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import IconBolt from '~icons/material-symbols/bolt-rounded';
 import { useSignalValue } from '../ui/useSignalValue';
-import { ProgressDialogCard } from './ProgressDialogCard';
+import { ProgressDialogCard, stepRows } from './ProgressDialogCard';
 
 export const RUN_TICKS = 5;
 const STEP_COUNT = 4;
@@ -41,11 +41,7 @@ export function ApplyOptimizationDialog({
       status={STEP_STATUS[active] ?? STEP_STATUS[0]}
       value={fraction}
       counter={`已完成 ${done} / ${STEP_COUNT} 项优化`}
-      rows={STEP_LABELS.map((label, i) => ({
-        label,
-        status: i < done ? '已应用' : i === done ? '正在优化' : '等待完成',
-        waiting: i > done,
-      }))}
+      rows={stepRows(STEP_LABELS, done, ['已应用', '正在优化', '等待完成'])}
       activeRow={done < STEP_COUNT ? active : -1}
       highlightMs={180}
       buttonText="后台继续优化"

@@ -20,6 +20,22 @@ export interface ProgressStepRow {
 }
 
 /**
+ * The rows of `labels` when `done` of them are done: each done one says `texts[0]`, the current
+ * one `texts[1]`, the ones after it `texts[2]` (grey).
+ */
+export function stepRows(
+  labels: readonly string[],
+  done: number,
+  texts: readonly [done: string, current: string, waiting: string],
+): ProgressStepRow[] {
+  return labels.map((label, i) => ({
+    label,
+    status: i < done ? texts[0] : i === done ? texts[1] : texts[2],
+    waiting: i > done,
+  }));
+}
+
+/**
  * The progress bar. With `glideMs` the fill moves to each new value over that time, starting
  * from empty when the bar first appears; without it the value is drawn as is.
  */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import IconFocus from '~icons/material-symbols/center-focus-strong-outline-rounded';
 import { after, cancelTimer, every, type TimerHandle } from '../platform/clock';
 import { useMounted, useRoute } from '../ui/navigation/navigator';
-import { ProgressDialogCard } from './ProgressDialogCard';
+import { ProgressDialogCard, stepRows } from './ProgressDialogCard';
 
 export const SCAN_STEP_MS = 850;
 export const SCAN_FINISH_MS = 450;
@@ -83,11 +83,7 @@ export function StartupScanDialog({ onCompleted }: { onCompleted: () => Promise<
       value={scanProgressTarget(completedSteps)}
       glideMs={SCAN_GLIDE_MS}
       counter={`已完成 ${completedSteps} / ${TOTAL_STEPS} 项检测`}
-      rows={STEP_LABELS.map((label, i) => ({
-        label,
-        status: i < completedSteps ? '已完成' : i === completedSteps ? '检测中' : '等待检测',
-        waiting: i > completedSteps,
-      }))}
+      rows={stepRows(STEP_LABELS, completedSteps, ['已完成', '检测中', '等待检测'])}
       activeRow={active}
       highlightMs={220}
       buttonText="取消检测"

@@ -9,14 +9,13 @@ import { navigator } from '../ui/navigation/navigator';
 import { ConfigurationDetailPage } from './ConfigurationDetailPage';
 import { readShareCode } from './shareCode';
 import {
-  clearOverlays,
   GAME,
   pushPage,
   type RecordingStore,
   releaseNextWrite,
   renderPage,
   settle,
-  useRecordingStore,
+  setUpPageTests,
 } from './testSupport';
 
 const clipboard = vi.hoisted(() => ({ texts: [] as string[], fail: false }));
@@ -36,14 +35,9 @@ const T0 = 1_750_000_000_000;
 beforeEach(() => {
   clipboard.texts = [];
   clipboard.fail = false;
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  store = useRecordingStore();
 });
-
-afterEach(() => {
-  clearOverlays();
-  vi.useRealTimers();
+setUpPageTests(T0, (recording) => {
+  store = recording;
 });
 
 function configuration(changes: Partial<ConstructorParameters<typeof SavedConfiguration>[0]> = {}) {

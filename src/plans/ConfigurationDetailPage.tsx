@@ -12,7 +12,6 @@ import { writeAtomically } from '../platform/keyValueStore';
 import { type ShareOutcome, shareThroughSystem } from '../platform/share';
 import {
   type CustomOptimizationSettings,
-  type CustomOptimizationSettingsFields,
   type FlagSettingKey,
   type IntegerSettingKey,
   SETTING_BY_FIELD,
@@ -182,8 +181,7 @@ export function ConfigurationDetailPage({ configuration: initial, onReapply }: C
     });
   }
 
-  const edit: DetailEdit = (changes: Partial<CustomOptimizationSettingsFields>) =>
-    updateSettings(configuration.peek().settings.copyWith(changes));
+  const edit: DetailEdit = (changes) => updateSettings(configuration.peek().settings.copyWith(changes));
 
   async function closePage(): Promise<void> {
     if (isClosing.current) return;

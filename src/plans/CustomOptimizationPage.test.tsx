@@ -10,7 +10,6 @@ import { navigator } from '../ui/navigation/navigator';
 import { CustomOptimizationPage } from './CustomOptimizationPage';
 import { PlanSelectionPage } from './PlanSelectionPage';
 import {
-  clearOverlays,
   GAME,
   pushPage,
   type RecordingStore,
@@ -20,7 +19,7 @@ import {
   seedSelectedPlan,
   seedText,
   settle,
-  useRecordingStore,
+  setUpPageTests,
 } from './testSupport';
 
 // These tests walk whole pages through many store steps; give them room on a busy machine.
@@ -29,15 +28,8 @@ vi.setConfig({ testTimeout: 20_000 });
 let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  store = useRecordingStore();
-});
-
-afterEach(() => {
-  clearOverlays();
-  vi.useRealTimers();
+setUpPageTests(T0, (recording) => {
+  store = recording;
 });
 
 function seedSettings(fields: Record<string, unknown>): void {

@@ -12,7 +12,6 @@ import { navigator, registerRoutes, useRoute } from '../ui/navigation/navigator'
 import { CustomOptimizationPage } from './CustomOptimizationPage';
 import { SaveConfigurationDialog } from './SaveConfigurationDialog';
 import {
-  clearOverlays,
   GAME,
   OTHER_GAME,
   type RecordingStore,
@@ -20,7 +19,7 @@ import {
   renderPage,
   seedAddedGame,
   settle,
-  useRecordingStore,
+  setUpPageTests,
 } from './testSupport';
 
 // These tests walk whole pages through many store steps; give them room on a busy machine.
@@ -30,15 +29,8 @@ let store: RecordingStore;
 const T0 = 1_750_000_000_000;
 const SETTINGS = CustomOptimizationSettings.defaults.copyWith({ colorStyle: '柔和', frameRateLimit: 144 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  store = useRecordingStore();
-});
-
-afterEach(() => {
-  clearOverlays();
-  vi.useRealTimers();
+setUpPageTests(T0, (recording) => {
+  store = recording;
 });
 
 async function openDialog() {

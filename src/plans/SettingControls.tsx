@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useComputed } from '@preact/signals';
-import type { FunctionComponent, SVGAttributes } from 'preact';
+import type { ComponentChildren, FunctionComponent, SVGAttributes } from 'preact';
 import { useId } from 'preact/hooks';
 import IconRoute from '~icons/material-symbols/account-tree-outline-rounded';
 import IconAdd from '~icons/material-symbols/add-rounded';
@@ -197,28 +197,44 @@ export function IntegerChoiceRow({ settings, setting, edit }: ControlProps<Integ
 }
 
 /** Switch row with its icon. */
+/** The switch of one flag setting: flips the stored value, whatever the row around it draws. */
+function FlagSwitch({
+  settings,
+  field,
+  edit,
+  id,
+  labelledBy,
+}: Omit<ControlProps<FlagSetting>, 'setting'> & {
+  field: FlagSetting['field'];
+  id: string;
+  labelledBy: string;
+}) {
+  const value = useField(settings, field);
+  return (
+    <Switch
+      id={id}
+      checked={value}
+      labelledBy={labelledBy}
+      onToggle={() => edit({ [field]: !settings.peek()[field] })}
+    />
+  );
+}
+
 export function SwitchRow({ settings, setting, edit }: ControlProps<FlagSetting>) {
   const { field, label, icon } = setting;
-  const value = useField(settings, field);
   const labelId = useId();
   const switchId = useId();
   // The whole row is the switch's label: a tap on its text flips it too.
   return (
     <label class={s.row} for={switchId}>
       <RowLabel icon={icon} label={label} id={labelId} />
-      <Switch
-        id={switchId}
-        checked={value}
-        labelledBy={labelId}
-        onToggle={() => edit({ [field]: !settings.peek()[field] })}
-      />
+      <FlagSwitch settings={settings} field={field} edit={edit} id={switchId} labelledBy={labelId} />
     </label>
   );
 }
 
 function SwitchTile({ settings, setting, edit }: ControlProps<FlagSetting>) {
   const { field, label } = setting;
-  const value = useField(settings, field);
   const labelId = useId();
   const switchId = useId();
   return (
@@ -226,12 +242,7 @@ function SwitchTile({ settings, setting, edit }: ControlProps<FlagSetting>) {
       <span class={s.switchTileLabel} id={labelId}>
         {label}
       </span>
-      <Switch
-        id={switchId}
-        checked={value}
-        labelledBy={labelId}
-        onToggle={() => edit({ [field]: !settings.peek()[field] })}
-      />
+      <FlagSwitch settings={settings} field={field} edit={edit} id={switchId} labelledBy={labelId} />
     </label>
   );
 }
@@ -256,6 +267,31 @@ export function SwitchPair({
   );
 }
 
+/** One side of the frame rate stepper: disabled where there is no step to take. */
+function StepButton({
+  label,
+  to,
+  edit,
+  children,
+}: {
+  label: string;
+  to: number | null;
+  edit: ControlProps<IntegerSetting<'frameRateLimit'>>['edit'];
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      class={`${tile.tile} ${hit.area} ${s.stepperButton}`}
+      aria-label={label}
+      disabled={to === null}
+      onClick={() => to !== null && edit({ frameRateLimit: to })}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** "帧率上限": minus, the value with its suffix (" 帧"), plus. */
 export function FrameRateStepperRow({
   settings,
@@ -270,27 +306,15 @@ export function FrameRateStepperRow({
     <div class={s.row}>
       <RowLabel label={label} id={labelId} />
       <fieldset class={s.stepper} aria-labelledby={labelId}>
-        <button
-          type="button"
-          class={`${tile.tile} ${hit.area} ${s.stepperButton}`}
-          aria-label="降低帧率上限"
-          disabled={lower === null}
-          onClick={() => lower !== null && edit({ frameRateLimit: lower })}
-        >
+        <StepButton label="降低帧率上限" to={lower} edit={edit}>
           <IconRemove aria-hidden="true" />
-        </button>
+        </StepButton>
         <output class={s.stepperValue} aria-live="polite">
           {`${value}${suffix}`}
         </output>
-        <button
-          type="button"
-          class={`${tile.tile} ${hit.area} ${s.stepperButton}`}
-          aria-label="提高帧率上限"
-          disabled={higher === null}
-          onClick={() => higher !== null && edit({ frameRateLimit: higher })}
-        >
+        <StepButton label="提高帧率上限" to={higher} edit={edit}>
           <IconAdd aria-hidden="true" />
-        </button>
+        </StepButton>
       </fieldset>
     </div>
   );

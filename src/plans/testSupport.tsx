@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryKeyValueStore, setKeyValueStoreForTesting } from '../platform/keyValueStore';
 import { StoreKeys } from '../storage/keys';
 import { PickedApplication } from '../storage/pickedApplication';
@@ -106,6 +106,22 @@ export function useRecordingStore(): RecordingStore {
   const store = new RecordingStore();
   setKeyValueStoreForTesting(store);
   return store;
+}
+
+/**
+ * The setup of a page test: fake time from `start`, a fresh recording store (handed to `take`
+ * before each test) and, after each, no dialog, toast or message left and real time again.
+ */
+export function setUpPageTests(start: number, take: (store: RecordingStore) => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(start);
+    take(useRecordingStore());
+  });
+  afterEach(() => {
+    clearOverlays();
+    vi.useRealTimers();
+  });
 }
 
 /** Puts the given game in place as the added game. */

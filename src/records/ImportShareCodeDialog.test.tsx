@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeShareCode, SHARE_CODE_PREFIX, SHARE_CODE_REFUSALS } from '../plans/shareCode';
-import {
-  clearOverlays,
-  type RecordingStore,
-  renderPage,
-  settle,
-  useRecordingStore,
-} from '../plans/testSupport';
+import { type RecordingStore, renderPage, settle, setUpPageTests } from '../plans/testSupport';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { MyConfigurationsImport } from '../storage/myConfigurationsImport';
@@ -48,16 +42,11 @@ const SHARED = configuration({
 });
 const CODE = encodeShareCode(SHARED) ?? '';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  store = useRecordingStore();
+setUpPageTests(T0, (recording) => {
+  store = recording;
 });
-
 afterEach(() => {
-  clearOverlays();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 async function openDialog(initialText?: string) {

@@ -15,32 +15,10 @@ import { parseStoredObject } from './json';
 const defaults = CustomOptimizationSettings.defaults;
 const read = (text: string) => CustomOptimizationSettings.fromJson(parseStoredObject(text) ?? {});
 
-const TABLE_ORDER = [
-  'qualityPreset',
-  'resolutionLevel',
-  'frameRateLimit',
-  'colorStyle',
-  'fieldOfView',
-  'brightness',
-  'effectsAndShadows',
-  'antiAliasing',
-  'dynamicResolution',
-  'highFrameRateMode',
-  'textureQuality',
-  'particleEffects',
-  'motionBlur',
-  'bloomEffect',
-  'ambientOcclusion',
-  'depthOfField',
-  'verticalSync',
-  'lowLatencyRoute',
-  'performanceScheduling',
-  'thermalProtection',
-  'backgroundCleanup',
-  'touchAcceleration',
-  'hapticFeedback',
-  'landscapeMistouchPrevention',
-];
+/** The stored text of the defaults: the 24 keys in table order, integers as JSON integers. */
+const DEFAULTS_TEXT =
+  '{"qualityPreset":"高清","resolutionLevel":"高","frameRateLimit":120,"colorStyle":"鲜明","fieldOfView":90,"brightness":"中","effectsAndShadows":"中等","antiAliasing":true,"dynamicResolution":true,"highFrameRateMode":true,"textureQuality":"高","particleEffects":"中","motionBlur":false,"bloomEffect":true,"ambientOcclusion":true,"depthOfField":false,"verticalSync":true,"lowLatencyRoute":true,"performanceScheduling":"智能","thermalProtection":true,"backgroundCleanup":false,"touchAcceleration":true,"hapticFeedback":true,"landscapeMistouchPrevention":true}';
+const TABLE_ORDER = Object.keys(JSON.parse(DEFAULTS_TEXT));
 
 describe('CustomOptimizationSettings JSON', () => {
   it('round-trips any values through the stored text', () => {
@@ -52,10 +30,8 @@ describe('CustomOptimizationSettings JSON', () => {
   });
 
   it('writes the 24 keys in table order, integers as JSON integers', () => {
-    const text = JSON.stringify(defaults.toJson());
-    expect(Object.keys(JSON.parse(text))).toEqual(TABLE_ORDER);
-    expect(text).toContain('"frameRateLimit":120,');
-    expect(text).toContain('"fieldOfView":90,');
+    expect(JSON.stringify(defaults.toJson())).toBe(DEFAULTS_TEXT);
+    expect(TABLE_ORDER).toHaveLength(24);
     expect(SETTING_TABLE.map((f) => f.field)).toEqual(TABLE_ORDER);
   });
 

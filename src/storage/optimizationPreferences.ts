@@ -1,4 +1,5 @@
 import { type JsonObject, readBool, readString } from './json';
+import { RecordOf } from './record';
 
 export const NETWORK_MODES = ['智能', '低延迟', '省流量'] as const;
 export type NetworkMode = (typeof NETWORK_MODES)[number];
@@ -36,14 +37,7 @@ export const PREFERENCE_FLAGS: readonly { readonly key: PreferenceFlagKey; reado
 export const NETWORK_MODE_LABEL = '网络优化模式';
 
 /** The preferences page's record: five switches and a network mode. Immutable. */
-export class OptimizationPreferences implements OptimizationPreferencesFields {
-  readonly autoDetectOnLaunch: boolean;
-  readonly autoApplyAfterScan: boolean;
-  readonly restoreAfterExit: boolean;
-  readonly lowBatteryProtection: boolean;
-  readonly highTemperatureProtection: boolean;
-  readonly networkMode: NetworkMode;
-
+export class OptimizationPreferences extends RecordOf<OptimizationPreferencesFields>() {
   /** Every switch off, mode "智能": a fresh installation, and what "恢复默认设置" restores. */
   static readonly defaults: OptimizationPreferences = new OptimizationPreferences({
     autoDetectOnLaunch: false,
@@ -53,15 +47,6 @@ export class OptimizationPreferences implements OptimizationPreferencesFields {
     highTemperatureProtection: false,
     networkMode: DEFAULT_NETWORK_MODE,
   });
-
-  constructor(fields: OptimizationPreferencesFields) {
-    this.autoDetectOnLaunch = fields.autoDetectOnLaunch;
-    this.autoApplyAfterScan = fields.autoApplyAfterScan;
-    this.restoreAfterExit = fields.restoreAfterExit;
-    this.lowBatteryProtection = fields.lowBatteryProtection;
-    this.highTemperatureProtection = fields.highTemperatureProtection;
-    this.networkMode = fields.networkMode;
-  }
 
   /** Missing or null → default; an unknown mode text → "智能"; another JSON kind fails the read. */
   static fromJson(json: JsonObject): OptimizationPreferences {

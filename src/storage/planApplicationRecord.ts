@@ -1,5 +1,6 @@
 import { CustomOptimizationSettings } from './customOptimizationSettings';
 import { type JsonObject, readInt, readObjectOrNone, readString, writeInt } from './json';
+import { RecordOf } from './record';
 import { SavedConfiguration, type SavedConfigurationJson } from './savedConfiguration';
 
 export interface PlanApplicationRecordFields {
@@ -30,35 +31,7 @@ export function planApplicationRecordId(configurationId: string, appliedAtMillis
 }
 
 /** One completed optimization run, with its own copy of the configuration applied. Immutable. */
-export class PlanApplicationRecord implements PlanApplicationRecordFields {
-  readonly recordId: string;
-  readonly configurationId: string;
-  readonly gamePackageName: string;
-  readonly gameName: string;
-  readonly planId: string;
-  readonly planLabel: string;
-  readonly planTitle: string;
-  readonly targetFrameRate: number;
-  readonly averageFrameRate: number;
-  readonly averageLatency: number;
-  readonly appliedAtMilliseconds: number;
-  readonly configurationSnapshot: SavedConfiguration;
-
-  constructor(fields: PlanApplicationRecordFields) {
-    this.recordId = fields.recordId;
-    this.configurationId = fields.configurationId;
-    this.gamePackageName = fields.gamePackageName;
-    this.gameName = fields.gameName;
-    this.planId = fields.planId;
-    this.planLabel = fields.planLabel;
-    this.planTitle = fields.planTitle;
-    this.targetFrameRate = fields.targetFrameRate;
-    this.averageFrameRate = fields.averageFrameRate;
-    this.averageLatency = fields.averageLatency;
-    this.appliedAtMilliseconds = fields.appliedAtMilliseconds;
-    this.configurationSnapshot = fields.configurationSnapshot;
-  }
-
+export class PlanApplicationRecord extends RecordOf<PlanApplicationRecordFields>() {
   /** Texts default to "", numbers to 0; a missing snapshot is rebuilt from the record's own keys. */
   static fromJson(json: JsonObject): PlanApplicationRecord {
     const configurationId = readString(json, 'configurationId', '');

@@ -3,6 +3,7 @@ import {
   type CustomOptimizationSettingsJson,
 } from './customOptimizationSettings';
 import { type JsonObject, readBool, readInt, readObjectOrNone, readString, writeInt } from './json';
+import { RecordOf } from './record';
 
 export const CUSTOM_PLAN_ID = 'custom';
 
@@ -59,31 +60,7 @@ export type SavedConfigurationJson = {
 };
 
 /** Settings bound to one game and one plan under a name. Immutable. */
-export class SavedConfiguration implements SavedConfigurationFields {
-  readonly configurationId: string;
-  readonly gamePackageName: string;
-  readonly gameName: string;
-  readonly nameSuffix: string;
-  readonly isFavorite: boolean;
-  readonly settings: CustomOptimizationSettings;
-  readonly savedAtMilliseconds: number;
-  readonly planId: string;
-  readonly planTitle: string;
-  readonly planSummary: string;
-
-  constructor(fields: SavedConfigurationFields) {
-    this.configurationId = fields.configurationId;
-    this.gamePackageName = fields.gamePackageName;
-    this.gameName = fields.gameName;
-    this.nameSuffix = fields.nameSuffix;
-    this.isFavorite = fields.isFavorite;
-    this.settings = fields.settings;
-    this.savedAtMilliseconds = fields.savedAtMilliseconds;
-    this.planId = fields.planId;
-    this.planTitle = fields.planTitle;
-    this.planSummary = fields.planSummary;
-  }
-
+export class SavedConfiguration extends RecordOf<SavedConfigurationFields>() {
   /**
    * Custom settings saved under the user's name (`nameSuffix`): the custom plan, its title made
    * from the name, and a new id unless the configuration keeps one it already has.
