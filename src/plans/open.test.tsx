@@ -1,22 +1,15 @@
 import { act, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
-import { SavedConfiguration } from '../storage/savedConfiguration';
+import { configuration } from '../storage/testing';
 import { fullText } from '../test/text';
 import { navigator } from '../ui/navigation/navigator';
 import { loadPlanSelectionPage, openConfigurationDetail, openPlanSelection } from './open';
 import { GAME, renderHosts, settle, useRecordingStore } from './testSupport';
 
-const CONFIGURATION = new SavedConfiguration({
+const CONFIGURATION = configuration({
   configurationId: 'c1',
   gamePackageName: GAME.packageName,
   gameName: GAME.displayName,
-  nameSuffix: '均衡',
-  isFavorite: false,
-  settings: CustomOptimizationSettings.defaults,
-  savedAtMilliseconds: 1_700_000_000_000,
-  planId: 'balanced',
-  planTitle: '均衡画质方案',
   planSummary: '',
 });
 

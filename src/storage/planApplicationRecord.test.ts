@@ -2,10 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { StoreTypeFailure } from '../platform/errors';
 import { anyRecord } from './arbitraries';
-import { CustomOptimizationSettings } from './customOptimizationSettings';
 import { parseStoredObject } from './json';
 import { PlanApplicationRecord } from './planApplicationRecord';
-import { SavedConfiguration } from './savedConfiguration';
 import { configuration } from './testing';
 
 const read = (text: string) => PlanApplicationRecord.fromJson(parseStoredObject(text) ?? {});
@@ -65,18 +63,8 @@ describe('PlanApplicationRecord JSON', () => {
     const { configurationSnapshot: _, ...plain } = record().toJson();
     const r = read(JSON.stringify({ ...plain, ...extra }));
     expect(r.configurationSnapshot).toEqual(
-      new SavedConfiguration({
-        configurationId: 'system_com.game.a_balanced',
-        gamePackageName: 'com.game.a',
-        gameName: '王者荣耀',
-        nameSuffix: '均衡',
-        isFavorite: false,
-        settings: CustomOptimizationSettings.defaults,
-        savedAtMilliseconds: 1_700_000_000_500,
-        planId: 'balanced',
-        planTitle: '均衡画质方案',
-        planSummary: '',
-      }),
+      // Rebuilt from the record's own keys: no summary, the time of the run.
+      configuration({ savedAtMilliseconds: 1_700_000_000_500, planSummary: '' }),
     );
   });
 
