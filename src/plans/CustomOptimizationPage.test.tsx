@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CustomOptimizationSettings, SETTING_TABLE } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { SavedConfiguration } from '../storage/savedConfiguration';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CustomOptimizationSettings } from '../storage/customOptimizationSettings';
 import { StoreKeys } from '../storage/keys';
 import { SavedConfiguration } from '../storage/savedConfiguration';
