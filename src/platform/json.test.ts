@@ -229,18 +229,19 @@ describe('one 64-bit range for every reader', () => {
     PROPERTY_TIMEOUT_MS,
   );
 
+  // Named by what they are: a case named by a 100 000-character text is no name a runner can use.
   it.each([
-    ['42', 42n],
-    ['+42', 42n],
-    ['-0042', -42n],
-    [`+${'0'.repeat(100_000)}7`, 7n],
-    ['9223372036854775807', 2n ** 63n - 1n],
-    ['9223372036854775808', null],
-    [' 42', null],
-    ['4.2', null],
-    ['', null],
-    ['+', null],
-  ])('decimal text %j is %s', (text, expected) => {
+    ['a plain number', '42', 42n],
+    ['a plus sign', '+42', 42n],
+    ['leading zeros', '-0042', -42n],
+    ['100 000 leading zeros', `+${'0'.repeat(100_000)}7`, 7n],
+    ['2^63 - 1', '9223372036854775807', 2n ** 63n - 1n],
+    ['2^63', '9223372036854775808', null],
+    ['a space before it', ' 42', null],
+    ['a fraction', '4.2', null],
+    ['empty text', '', null],
+    ['a sign alone', '+', null],
+  ])('decimal text: %s', (_name, text, expected) => {
     expect(int64OfDecimalText(text)).toBe(expected);
   });
 });

@@ -17,14 +17,15 @@ describe('integer fields', () => {
     expect(again).toEqual(read);
   });
 
+  // Named by what they are, not by their text: a 100 000-digit name is no name a runner can use.
   it.each([
-    ['1'.repeat(100_000), 'type failure'],
-    ['9223372036854775808', 'type failure'],
-    ['-9223372036854775809', 'type failure'],
-    ['1.0', 'type failure'],
-    ['1e0', 'type failure'],
-    ['00', 'not JSON'],
-  ])('refuses %s: %s', (text, outcome) => {
+    ['100 000 digits', '1'.repeat(100_000), 'type failure'],
+    ['2^63', '9223372036854775808', 'type failure'],
+    ['-2^63 - 1', '-9223372036854775809', 'type failure'],
+    ['a real number with no fraction', '1.0', 'type failure'],
+    ['an exponent', '1e0', 'type failure'],
+    ['a leading zero', '00', 'not JSON'],
+  ])('refuses %s: %s', (_name, text, outcome) => {
     const json = parseJson(`{"n":${text}}`);
     if (outcome === 'not JSON') expect(json).toBeUndefined();
     else expect(() => readInt(json as JsonObject, 'n', 0)).toThrow(StoreTypeFailure);
