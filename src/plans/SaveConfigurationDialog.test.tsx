@@ -228,6 +228,21 @@ describe('SaveConfigurationDialog', () => {
     ]);
   });
 
+  it('an emoji sequence typed one code point at a time keeps its joiners; a joiner left alone is not saved', async () => {
+    seedAddedGame(store);
+    await openDialog();
+    let typed = '';
+    for (const point of ['👨', '\u200d', '👩', '\u200d', '👧', '开', '\u200d']) {
+      typed += point;
+      typeName(typed);
+      typed = nameField().value;
+    }
+    expect(nameField().value).toBe('👨‍👩‍👧开\u200d');
+    save();
+    await settle();
+    expect((await SavedConfigurationStorage.loadLatest())?.nameSuffix).toBe('👨‍👩‍👧开');
+  });
+
   it('keeps the name to 16 characters as a person counts them', async () => {
     seedAddedGame(store);
     await openDialog();

@@ -136,10 +136,10 @@ export function SaveConfigurationDialog({ settings }: { settings: CustomOptimiza
    */
   function takeName(input: HTMLInputElement): void {
     if (!composing.current) {
-      const limited = limitGraphemes(cleanTypedName(input.value));
+      const limited = limitGraphemes(cleanTypedName(input.value, true));
       if (limited !== input.value) {
         const typedCaret = input.selectionStart ?? input.value.length;
-        const caret = Math.min(cleanTypedName(input.value.slice(0, typedCaret)).length, limited.length);
+        const caret = Math.min(cleanTypedName(input.value.slice(0, typedCaret), true).length, limited.length);
         input.value = limited;
         input.setSelectionRange(caret, caret);
       }

@@ -42,9 +42,10 @@ const MARK = /\p{M}/u;
 export const MAX_MARKS_PER_CHARACTER = 6;
 
 /** Whether the code point at index `i` draws nothing where it stands. */
-function hiddenAt(points: readonly string[], i: number): boolean {
+function hiddenAt(points: readonly string[], i: number, keepJoiners = false): boolean {
   const point = points[i] ?? '';
   if (!HIDDEN.test(point)) return false;
+  if (keepJoiners && (point === ZERO_WIDTH_JOINER || point === ZERO_WIDTH_NON_JOINER)) return false;
   const next = points[i + 1] ?? '';
   // The joiners do a visible job in two places: inside an emoji sequence (👨‍👩‍👧) and between
   // letters of the scripts that need them; anywhere else they are invisible.
@@ -82,10 +83,13 @@ export function hasStackedMarks(text: string): boolean {
 /**
  * A name as the user typed it, made fit to keep: the hidden characters taken out and each
  * character's combining marks cut to the limit. What stays is what the user sees.
+ * `whileTyping` leaves the joiners alone: one typed on its own is waiting for the character it
+ * joins (an emoji sequence arrives one code point at a time), so only the saved name loses a
+ * joiner that joins nothing.
  */
-export function cleanTypedName(text: string): string {
+export function cleanTypedName(text: string, whileTyping = false): string {
   const points = Array.from(text);
-  const visible = points.filter((_, i) => !hiddenAt(points, i)).join('');
+  const visible = points.filter((_, i) => !hiddenAt(points, i, whileTyping)).join('');
   if (!hasStackedMarks(visible)) return visible;
   let out = '';
   for (const { segment } of segmenter.segment(visible)) {
