@@ -6,12 +6,8 @@ import preact from '@preact/preset-vite';
 import Icons from 'unplugin-icons/vite';
 import { defineConfig, type Plugin } from 'vite';
 import browserFloor from './browser-floor.json' with { type: 'json' };
-<<<<<<< HEAD
 import { firstScreenInHtml, SHELL_MODE } from './firstScreen.config.ts';
-=======
-import { firstScreenInHtml } from './firstScreen.config.ts';
 import appPackage from './package.json' with { type: 'json' };
->>>>>>> e666004 (Version: written once, in package.json; the build defines it for the app and writes it into both legal pages)
 import { HOST_HEADERS, installableWebApp } from './pwa.config.ts';
 import { SHELL_BUILD_DIR, TEST_BUILD_DIR } from './scripts/build-folders.mjs';
 import { moduleNames, writeTypings } from './scripts/css-modules.mjs';

@@ -2,6 +2,7 @@ import {
   CustomOptimizationSettings,
   type CustomOptimizationSettingsFields,
   SETTING_BY_FIELD,
+  SETTING_TABLE,
   type SettingDescription,
   type SettingKey,
 } from '../storage/customOptimizationSettings';
