@@ -263,7 +263,10 @@ export default defineConfig({
     // The browser floor: what the code uses is there from these versions on (older ones get
     // the start page's notice, see src/app/browserSupport.ts).
     target: [`chrome${browserFloor.chrome}`, `safari${browserFloor.safari}`],
-    modulePreload: { polyfill: false },
+    // No preload of a lazy chunk's own imports: the first bundle would carry the file name of
+    // every shared chunk (1 KiB gzip of the first screen), and a page's chunk asks for its
+    // imports itself as it arrives. Lazy chunks' style sheets are still loaded with them.
+    modulePreload: false,
     rolldownOptions: {
       // Capacitor's core registers its own Cookies, Http and SystemBars plugins with their web
       // answers as it loads; the app uses none of them, and core now loads before the first

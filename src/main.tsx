@@ -7,11 +7,11 @@ import { getRoutes } from './app/routes';
 import { runStartupSequence } from './app/startup';
 import { takeOverFirstScreen } from './app/takeOver';
 import { captureShareLink } from './plans/pendingShareLink';
+import { whenNextFramePainted } from './platform/clock';
 import { debugLog } from './platform/debugLog';
+import { errorText } from './platform/errors';
 import { isNativePlatform } from './platform/native';
-import { installFastTap } from './ui/fastTap';
 import { installBackHandling, navigator, registerRoutes } from './ui/navigation/navigator';
-import { installPressFeedback } from './ui/pressFeedback';
 import { installTextScale } from './ui/textScale';
 import './ui/theme.css';
 
@@ -48,14 +48,19 @@ async function main(): Promise<void> {
   // Before the back handling lays its history entries, which would carry the fragment along.
   captureShareLink();
   installBackHandling(isNativePlatform());
-  installFastTap();
-  installPressFeedback();
   if (!root) return;
   navigator.pushNamedAndRemoveAll('/');
   // The page's own first screen (in the web build's HTML) gives way to the app's in this task:
   // the next frame is the app's, with nothing blank in between.
   takeOverFirstScreen(root);
   render(<App />, root);
+  // Fast taps and the pressed tint come in their own chunk once the first screen is painted.
+  whenNextFramePainted(
+    () =>
+      void import('./ui/touchInput')
+        .then((m) => m.installTouchInput())
+        .catch((error: unknown) => debugLog(`[Startup] touch input skipped: ${errorText(error)}`)),
+  );
   // The simulated phone's profile editor; the condition is false in release builds, so the
   // module is never bundled there.
   if (import.meta.env.DEV && !isNativePlatform()) {
