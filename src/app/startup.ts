@@ -2,14 +2,14 @@ import { debugLog } from '../platform/debugLog';
 import { errorText } from '../platform/errors';
 import { setApplicationSwitcherDescription } from '../platform/system';
 import { ApiConstants } from '../remote/apiConstants';
-import { MineProfileStatisticsService } from '../storage/mineProfileStatisticsService';
+import { registerFirstUse as registerFirstUseMoment } from '../storage/firstUse';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
 import { UmengService } from './umengService';
 
 export const APP_TITLE = 'Kestrava';
 
 export async function registerFirstUse(): Promise<void> {
-  await MineProfileStatisticsService.registerFirstUse();
+  await registerFirstUseMoment();
 }
 
 export async function setApplicationSwitcherDescriptionIfSupported(): Promise<void> {

@@ -1,7 +1,5 @@
 import { now } from '../platform/clock';
-import { getKeyValueStore } from '../platform/keyValueStore';
-import { StoreKeys } from './keys';
-import type { PlanApplicationRecord } from './planApplicationRecord';
+import { readFirstUse, registerFirstUse } from './firstUse';
 import { PlanRecordStorage } from './planRecordStorage';
 
 const WEEK_MILLISECONDS = 7 * 24 * 60 * 60 * 1000;
@@ -30,32 +28,16 @@ function localDayDifference(from: number, to: number): number {
   return Math.round((dayB - dayA) / 86_400_000);
 }
 
-async function readFirstUse(): Promise<number | null> {
-  const store = await getKeyValueStore();
-  const value = await store.getInt(StoreKeys.appFirstUsedAt);
-  return value !== null && value >= 1 ? value : null;
-}
-
-function oldest(records: readonly PlanApplicationRecord[]): number {
-  return records.reduce((min, r) => Math.min(min, r.appliedAtMilliseconds), Number.POSITIVE_INFINITY);
-}
-
 export const MineProfileStatisticsService = {
   /** Records the moment of first use once: now, or the oldest application record when there are any. */
-  async registerFirstUse(): Promise<void> {
-    if ((await readFirstUse()) !== null) return;
-    const records = await PlanRecordStorage.loadApplicationRecords();
-    const moment = records.length === 0 ? now() : oldest(records);
-    const store = await getKeyValueStore();
-    await store.setInt(StoreKeys.appFirstUsedAt, moment);
-  },
+  registerFirstUse,
 
   async load(): Promise<MineProfileStatistics> {
     const records = await PlanRecordStorage.loadApplicationRecords();
     const current = now();
     let firstUse = await readFirstUse();
     if (firstUse === null) {
-      await MineProfileStatisticsService.registerFirstUse();
+      await registerFirstUse();
       firstUse = (await readFirstUse()) ?? current;
     }
     // A moment outside the calendar's range (a hostile stored value) has no date: count 1.
