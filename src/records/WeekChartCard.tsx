@@ -1,6 +1,7 @@
 import { useId, useMemo, useState } from 'preact/hooks';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import * as hit from '../ui/pieces/hitArea.module.css';
+import * as typography from '../ui/pieces/typography.module.css';
 import { CHART_DAYS, type ChartDay, consecutiveRuns, scaleTop, weekChart, weekChartGames } from './weekChart';
 import * as s from './weekChart.module.css';
 
@@ -174,7 +175,7 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
       </h3>
       {games.length > 1 && (
         <fieldset class={s.chips}>
-          <legend class={s.hidden}>按游戏查看</legend>
+          <legend class={typography.visuallyHidden}>按游戏查看</legend>
           {chips.map((chip) => (
             <button
               key={chip.packageName ?? ''}
@@ -249,7 +250,7 @@ export function WeekChartCard({ records, now }: { records: readonly PlanApplicat
         <span class={s.keyMs}>平均延迟（ms）</span>
         <span class={s.keyTarget}>目标帧率</span>
       </p>
-      <table class={s.hidden}>
+      <table class={typography.visuallyHidden}>
         <caption>近 7 天每日平均帧率与延迟</caption>
         <thead>
           <tr>

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { useEffect } from 'preact/hooks';
-import * as s from './announcer.module.css';
+import * as typography from './pieces/typography.module.css';
 import { useSignalValue } from './useSignalValue';
 
 /**
@@ -32,7 +32,7 @@ export function AnnouncerHost() {
     [],
   );
   return (
-    <div class={s.region} aria-live="polite" aria-atomic="true">
+    <div class={typography.visuallyHidden} aria-live="polite" aria-atomic="true">
       {entry ? <span key={entry.id}>{entry.text}</span> : null}
     </div>
   );
