@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, hashSource, inlineBlocks } from './pwa.config';
+import appPackage from './package.json' with { type: 'json' };
+import { contentSecurityPolicy, hashSource, inlineBlocks, renderLegalPage } from './pwa.config';
 
 describe("the page policy's inline script and style", () => {
   it.each([
@@ -29,4 +30,28 @@ describe("the page policy's inline script and style", () => {
       "script-src 'self';",
     );
   });
+});
+
+describe('the legal pages', () => {
+  it.each([
+    { file: 'plivorn/privacy.html', title: '隐私政策', text: '本政策用平实的语言' },
+    { file: 'plivorn/user.html', title: '用户协议', text: '不会修改游戏文件' },
+  ])(
+    '$title: a whole page in the shared frame, its own title and body, settings written in',
+    ({ file, title, text }) => {
+      const page = renderLegalPage(file, { VITE_FEEDBACK_EMAIL: ' help&me@example.com ' });
+      expect(page.startsWith('<!doctype html>\n<html lang="zh-CN">')).toBe(true);
+      expect(page).toContain(`<title>${title} - Kestrava</title>`);
+      expect(page).toContain('<link rel="stylesheet" href="legal.css" />');
+      // The heading, then the page's own first line, then its text; the document closed once.
+      expect(page).toMatch(
+        new RegExp(`<main>\\n<h1>Kestrava ${title}</h1>\\n<p class="meta">适用版本：${appPackage.version}　`),
+      );
+      expect(page).toContain(text);
+      expect(page).toContain('<strong>help&amp;me@example.com</strong>');
+      expect(page.endsWith('</p>\n</main>\n</body>\n</html>\n')).toBe(true);
+      expect(page.match(/<\/main>/g)).toHaveLength(1);
+      expect(page).not.toMatch(/%[A-Z_]+%|<!-- page:/);
+    },
+  );
 });

@@ -240,12 +240,30 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
+const readLegalSource = (name: string) => readFileSync(resolve(root, 'src/legal', name), 'utf8');
+
+/**
+ * The pages share one frame (src/legal/frame.html: head, style sheet, heading); each page's file
+ * is its title, on a first line `<!-- page: title -->`, and then its body.
+ */
+function framedLegalPage(source: string, name: string): string {
+  const match = /^<!-- page: ([^\n]+?) -->\n/.exec(source);
+  if (!match) throw new Error(`src/legal/${name} does not begin with its title line`);
+  const title = escapeHtml(match[1] as string);
+  const body = source.slice(match[0].length);
+  return readLegalSource('frame.html').replace(/%PAGE_(TITLE|BODY)%/g, (_m, part: string) =>
+    part === 'TITLE' ? title : body,
+  );
+}
+
 /**
  * A legal page with the build's settings and the app's version (package.json's) written in
  * (escaped: they are plain text there).
  */
 export function renderLegalPage(file: string, env: Record<string, string>): string {
-  const text = readFileSync(resolve(root, 'src/legal', file.replace(/^plivorn\//, '')), 'utf8');
+  const name = file.replace(/^plivorn\//, '');
+  const source = readLegalSource(name);
+  const text = name.endsWith('.html') ? framedLegalPage(source, name) : source;
   const values: Record<string, string> = { ...env, APP_VERSION: appPackage.version };
   return text.replace(/%(VITE_[A-Z_]+|APP_VERSION)%/g, (_m, name: string) =>
     escapeHtml((values[name] ?? '').trim()),
