@@ -76,6 +76,27 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
       setApplyingConfigurationId(id);
     };
 
+    /** A configuration's page; once it is closed, the tab reads again what it may have changed. */
+    const showDetail = async (configuration: SavedConfiguration): Promise<void> => {
+      // The detail page's code arrives on first use; a second tap meanwhile opens nothing more.
+      openingDetail.current = true;
+      let opened: OpenedPage<unknown> | null;
+      try {
+        opened = await openConfigurationDetail(configuration, self.reapplyLatestConfiguration, isMounted);
+      } catch {
+        // Its code could not be fetched (an offline web build): the card or tile simply stays.
+        return;
+      } finally {
+        openingDetail.current = false;
+      }
+      if (!opened) return;
+      detailRoute.current = opened.route ?? null;
+      await opened.closed;
+      detailRoute.current = null;
+      // Its edits are saved under its own id: the tile shows them now.
+      if (isMounted()) await self.load();
+    };
+
     const self = {
       /** Reads the three stores; false when a read failed (the lists then keep what they had). */
       async load(): Promise<boolean> {
@@ -153,46 +174,13 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
       async openLatestConfiguration(): Promise<void> {
         const latest = shownRecords.current[0];
         if (!latest || openingDetail.current) return;
-        // The detail page's code arrives on first use; a second tap meanwhile opens nothing more.
-        openingDetail.current = true;
-        let opened: OpenedPage<unknown> | null;
-        try {
-          opened = await openConfigurationDetail(
-            latest.configurationSnapshot,
-            self.reapplyLatestConfiguration,
-            isMounted,
-          );
-        } catch {
-          // Its code could not be fetched (an offline web build): the card simply stays.
-          return;
-        } finally {
-          openingDetail.current = false;
-        }
-        if (!opened) return;
-        detailRoute.current = opened.route ?? null;
-        await opened.closed;
-        detailRoute.current = null;
-        if (isMounted()) await self.load();
+        await showDetail(latest.configurationSnapshot);
       },
 
       /** A tile of my configurations: its page, where it can be edited, applied and shared. */
       async openConfiguration(configuration: SavedConfiguration): Promise<void> {
         if (openingDetail.current || detailRoute.current) return;
-        openingDetail.current = true;
-        let opened: OpenedPage<unknown> | null;
-        try {
-          opened = await openConfigurationDetail(configuration, self.reapplyLatestConfiguration, isMounted);
-        } catch {
-          return; // its code could not be fetched: the tile simply stays
-        } finally {
-          openingDetail.current = false;
-        }
-        if (!opened) return;
-        detailRoute.current = opened.route ?? null;
-        await opened.closed;
-        detailRoute.current = null;
-        // Its edits are saved under its own id: the tile shows them now.
-        if (isMounted()) await self.load();
+        await showDetail(configuration);
       },
 
       /** "导入分享码": the dialog saves; the tab then shows the new configuration. */
