@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
+import * as layout from '../ui/pieces/layout.module.css';
 import { designWidthOf } from '../ui/units';
 import * as s from './configurationList.module.css';
 import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
@@ -123,7 +124,7 @@ export function ConfigurationList({
 
   return (
     <>
-      <ul ref={listRef} class={s.list} onFocusIn={onFocusIn}>
+      <ul ref={listRef} class={layout.stack} onFocusIn={onFocusIn}>
         {items}
       </ul>
       {count < total && <div ref={endRef} class={s.end} aria-hidden="true" />}
