@@ -1,6 +1,6 @@
 import { CustomOptimizationSettings } from './customOptimizationSettings';
 import { type JsonObject, readInt, readObjectOrNone, readString, writeInt } from './json';
-import { RecordOf } from './record';
+import { type JsonWithNested, RecordOf } from './record';
 import { SavedConfiguration, type SavedConfigurationJson } from './savedConfiguration';
 
 export interface PlanApplicationRecordFields {
@@ -19,11 +19,11 @@ export interface PlanApplicationRecordFields {
 }
 
 /** The stored form: the same fields, the configuration as its own JSON object. */
-export type PlanApplicationRecordJson = {
-  readonly [K in keyof PlanApplicationRecordFields]: K extends 'configurationSnapshot'
-    ? SavedConfigurationJson
-    : PlanApplicationRecordFields[K];
-};
+export type PlanApplicationRecordJson = JsonWithNested<
+  PlanApplicationRecordFields,
+  'configurationSnapshot',
+  SavedConfigurationJson
+>;
 
 /** Id of the record of one run: configuration id + "_" + completion time. */
 export function planApplicationRecordId(configurationId: string, appliedAtMilliseconds: number): string {

@@ -12,3 +12,11 @@ export function RecordOf<F extends object>(): new (fields: F) => Readonly<F> {
     fields: F,
   ) => Readonly<F>;
 }
+
+/**
+ * The stored form of a record whose field `K` holds another record: the same keys and values,
+ * that field as the other record's own JSON object `J`.
+ */
+export type JsonWithNested<F, K extends keyof F, J> = {
+  readonly [P in keyof F]: P extends K ? J : F[P];
+};

@@ -3,7 +3,7 @@ import {
   type CustomOptimizationSettingsJson,
 } from './customOptimizationSettings';
 import { type JsonObject, readBool, readInt, readObjectOrNone, readString, writeInt } from './json';
-import { RecordOf } from './record';
+import { type JsonWithNested, RecordOf } from './record';
 
 export const CUSTOM_PLAN_ID = 'custom';
 
@@ -53,11 +53,11 @@ export interface SavedConfigurationFields {
 }
 
 /** The stored form: the same fields, the settings as their own JSON object. */
-export type SavedConfigurationJson = {
-  readonly [K in keyof SavedConfigurationFields]: K extends 'settings'
-    ? CustomOptimizationSettingsJson
-    : SavedConfigurationFields[K];
-};
+export type SavedConfigurationJson = JsonWithNested<
+  SavedConfigurationFields,
+  'settings',
+  CustomOptimizationSettingsJson
+>;
 
 /** Settings bound to one game and one plan under a name. Immutable. */
 export class SavedConfiguration extends RecordOf<SavedConfigurationFields>() {
