@@ -53,6 +53,10 @@ test.describe('first screen from the page', () => {
     }
     // Sizes in design units, as the app draws them: the card 319 wide on a 375-wide screen.
     const card = dialog.getByRole('heading', { name: '隐私保护说明' }).locator('..');
+    // Measured once the dialog has grown in: its box is scaled while it appears.
+    await dialog.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => a))),
+    );
     expect((await card.boundingBox())?.width).toBeCloseTo(319, 0);
     await expect(page.getByRole('img', { name: 'Kestrava', includeHidden: true })).toHaveJSProperty(
       'complete',
@@ -133,7 +137,7 @@ test.describe('first screen from the page', () => {
     await openHeld(page);
     await expect(consentDialog(page)).toBeVisible();
     // The page's own entrance has ended.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))));
     const frames = () => page.evaluate(() => (window as { frames_?: string[] }).frames_ ?? []);
     const before = await frames();
     const still = before.at(-1);
