@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
 import { closeApp } from '../platform/system';
@@ -13,12 +14,21 @@ import { UmengService } from './umengService';
 export const CONSENT_DIALOG_LABEL = '隐私保护说明';
 export const CONSENT_SAVE_FAILED_MESSAGE = '保存同意状态失败，请稍后重试';
 
-/** The consent dialog's route: it cannot be dismissed, and back does nothing while it is up. */
-export const CONSENT_DIALOG_OPTIONS = {
-  dismissible: false,
-  canPop: false,
-  label: CONSENT_DIALOG_LABEL,
-} as const;
+/**
+ * Puts the consent dialog up: it cannot be dismissed, and back does nothing while it is up. The
+ * page's own copy of the first screen is drawn through here too, so it is this very dialog.
+ */
+export function showConsentDialog(
+  props: ComponentProps<typeof ConsentDialog>,
+  appearAtOnce?: boolean,
+): Promise<unknown> {
+  return navigator.showDialog(<ConsentDialog {...props} />, {
+    dismissible: false,
+    canPop: false,
+    label: CONSENT_DIALOG_LABEL,
+    appearAtOnce,
+  });
+}
 
 /** The launch image's own size; the page lays it out to cover the screen. */
 export const LAUNCH_IMAGE = { src: '/assets/Temporary/launchImage.png', width: 750, height: 1624 } as const;
@@ -92,15 +102,15 @@ export function StartupSupportPage() {
   ) => {
     if (dialogShown.current) return;
     dialogShown.current = true;
-    await navigator.showDialog(
-      <ConsentDialog
-        onAccept={handlePrivacyConsentAccepted}
-        onDecline={handleDeclineTap}
-        onOpenUserAgreement={showUserAgreement}
-        onOpenPrivacyPolicy={showPrivacyPolicy}
-        earlyTap={handOver.earlyTap}
-      />,
-      { ...CONSENT_DIALOG_OPTIONS, appearAtOnce: handOver.appearAtOnce },
+    await showConsentDialog(
+      {
+        onAccept: handlePrivacyConsentAccepted,
+        onDecline: handleDeclineTap,
+        onOpenUserAgreement: showUserAgreement,
+        onOpenPrivacyPolicy: showPrivacyPolicy,
+        earlyTap: handOver.earlyTap,
+      },
+      handOver.appearAtOnce,
     );
   };
 

@@ -1,8 +1,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { navigator } from '../ui/navigation/navigator';
 import { App } from './App';
-import { ConsentDialog } from './ConsentDialog';
-import { CONSENT_DIALOG_OPTIONS, StartupSupportPage } from './StartupSupportPage';
+import { StartupSupportPage, showConsentDialog } from './StartupSupportPage';
 
 /** Marks the page's own copy of the first screen (the app's render replaces it as it starts). */
 export const FIRST_SCREEN_MARK = 'data-first-screen';
@@ -18,15 +17,12 @@ export function renderFirstScreen({ consentDialog }: { consentDialog: boolean })
   navigator.push(<StartupSupportPage />, { name: '/' });
   if (consentDialog) {
     const nothing = () => {};
-    void navigator.showDialog(
-      <ConsentDialog
-        onAccept={nothing}
-        onDecline={nothing}
-        onOpenUserAgreement={nothing}
-        onOpenPrivacyPolicy={nothing}
-      />,
-      CONSENT_DIALOG_OPTIONS,
-    );
+    void showConsentDialog({
+      onAccept: nothing,
+      onDecline: nothing,
+      onOpenUserAgreement: nothing,
+      onOpenPrivacyPolicy: nothing,
+    });
   }
   const html = renderToString(<App />);
   navigator.resetForTesting();
