@@ -123,8 +123,12 @@ export async function whenReady(page) {
   }
 }
 
-// Runs in the page: resolves with performance.now() once both targets can take a tap.
-export const READY = `new Promise((resolve) => {
+/**
+ * Page-side code: a promise that resolves with performance.now() at the first frame where
+ * `found` (the text of an expression over `tappable`) holds. Polled from the first frame on, so it
+ * also holds for a page that draws its first screen before any script of its own has run.
+ */
+const whenTappable = (found) => `new Promise((resolve) => {
   const tappable = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -132,27 +136,18 @@ export const READY = `new Promise((resolve) => {
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (hit === el || el.contains(hit));
   };
-  const find = () => {
-    const banner = [...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始开局检测'));
-    const tab = [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('记录'));
-    return tappable(banner) && tappable(tab);
-  };
+  const find = () => ${found};
   const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
   check();
 })`;
 
-// Runs in the page: resolves with performance.now() once the consent dialog's accept button can
-// take a tap (a first visit: nothing stored). Polled from the first frame on, so it holds for a
-// page that draws the dialog before any script of its own has run.
-export const READY_CONSENT = `new Promise((resolve) => {
-  const tappable = (el) => {
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  };
-  const find = () => tappable([...document.querySelectorAll('button')].find((b) => b.textContent === '同意并继续'));
-  const check = () => (find() ? resolve(performance.now()) : requestAnimationFrame(check));
-  check();
-})`;
+// Both the home's banner and the records tab can take a tap.
+export const READY = whenTappable(
+  "tappable([...document.querySelectorAll('button')].find((b) => b.textContent.includes('开始开局检测'))) && " +
+    "tappable([...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('记录')))",
+);
+
+// The consent dialog's accept button can take a tap (a first visit: nothing stored).
+export const READY_CONSENT = whenTappable(
+  "tappable([...document.querySelectorAll('button')].find((b) => b.textContent === '同意并继续'))",
+);
