@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { isLosslessNumber as isLibraryNumber, parse as parseWithLibrary } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { readInt, writeInt } from '../storage/json';
 import { PlanApplicationRecord } from '../storage/planApplicationRecord';
@@ -154,6 +155,102 @@ describe('decoding paths agree', () => {
   it('takes the last of duplicate keys on both paths', () => {
     expect(readerView(parseJson('{"a":1,"a":2}'))).toEqual([['a', { int: 2 }]]);
     expect(readerView(parseJson('{"a":1.5,"a":2}'))).toEqual([['a', { int: 2 }]]);
+  });
+});
+
+describe('the lossless reader', () => {
+  /** A decoded value with every number as its text, whichever reader made it. */
+  function exact(value: unknown): unknown {
+    if (isLosslessNumber(value) || isLibraryNumber(value)) return { number: String(value) };
+    if (Array.isArray(value)) return value.map(exact);
+    if (value !== null && typeof value === 'object') {
+      return Object.entries(value).map(([k, v]) => [k, exact(v)]);
+    }
+    return value;
+  }
+  /** lossless-json, a reader made for the job, as the reference: undefined where it refuses. */
+  function library(text: string): unknown {
+    try {
+      return exact(parseWithLibrary(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }));
+    } catch {
+      return undefined;
+    }
+  }
+
+  it(
+    'reads every text as lossless-json does, also texts broken by one character',
+    () => {
+      fc.assert(
+        fc.property(jsonText, (text) => {
+          expect(exact(decodeJsonLossless(text))).toEqual(library(text));
+        }),
+        { numRuns: 2000 },
+      );
+      const broken = fc
+        .tuple(
+          jsonText,
+          fc.nat(),
+          fc.constantFrom('', '"', '\\', ',', ':', '[', '}', '-', '.', 'e', '0', ' ', '\n', '\u0001', 'x'),
+          fc.boolean(),
+        )
+        .map(([text, at, char, replace]) => {
+          const i = text.length === 0 ? 0 : at % text.length;
+          return text.slice(0, i) + char + text.slice(replace ? i + 1 : i);
+        });
+      fc.assert(
+        fc.property(broken, (text) => {
+          expect(exact(decodeJsonLossless(text))).toEqual(library(text));
+        }),
+        { numRuns: 4000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it.each([
+    [
+      '{"n":120.0,"s":"120.0"}',
+      [
+        ['n', { number: '120.0' }],
+        ['s', '120.0'],
+      ],
+    ],
+    [
+      '[-0, 1e2, 1E+2, 0.5e-3]',
+      [{ number: '-0' }, { number: '1e2' }, { number: '1E+2' }, { number: '0.5e-3' }],
+    ],
+    ['{"a":1.5,"a":"x"}', [['a', 'x']]],
+    [
+      '{"n\\"" : "s\\u0041\\n", "__proto__": 2.5}',
+      [
+        ['n"', 'sA\n'],
+        ['__proto__', { number: '2.5' }],
+      ],
+    ],
+    ['"n1.5"', 'n1.5'],
+    ['9007199254740993', { number: '9007199254740993' }],
+  ])('reads %s', (text, expected) => {
+    expect(exact(decodeJsonLossless(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['a leading zero', '[01.5]'],
+    ['a bare fraction', '[.5]'],
+    ['a dot without digits', '[1.]'],
+    ['an exponent without digits', '[1e]'],
+    ['a plus sign', '[+1.5]'],
+    ['a number glued to a word', '[1.5true]'],
+    ['two numbers in a row', '[1.5 2]'],
+    ['an unclosed string', '["1.5]'],
+    ['a raw line break in a string', '["a\nb", 1.5]'],
+    ['an unknown escape', '["\\x", 1.5]'],
+    ['a trailing comma', '[1.5,]'],
+    ['a word', '[1.5, NaN]'],
+    ['text after the value', '1.5 x'],
+    ['no value', '  '],
+  ])('refuses %s', (_name, text) => {
+    expect(decodeJsonLossless(text)).toBeUndefined();
+    expect(library(text)).toBeUndefined();
   });
 });
 

@@ -1,16 +1,14 @@
-import { isLosslessNumber, type LosslessNumber, parse as parseLossless } from 'lossless-json';
-
 /**
  * Reading JSON texts, shared by the key-value store, the stored records and the remote
  * configuration client, and the one definition of the 64-bit integer range they all accept.
  *
  * Integers must be told from `120.0` or `1e2`, which needs the number's text. The native
- * `JSON.parse` loses it, lossless-json keeps it but is tens of times slower. So a text is decoded
- * natively when nothing in it can need the text: no number token with a fraction or an exponent
- * (a quick scan of the text, which looks past what stands inside strings: "v1.5" in a name is no
- * number), and no integer at or beyond 2^53 (checked on the decoded numbers, which round away
- * from the safe range exactly then). Anything else goes through lossless-json.
- * Both paths give the same answers, and both take the last of repeated keys.
+ * `JSON.parse` loses it. So a text is decoded natively when nothing in it can need the text: no
+ * number token with a fraction or an exponent (a quick scan of the text, which looks past what
+ * stands inside strings: "v1.5" in a name is no number), and no integer at or beyond 2^53
+ * (checked on the decoded numbers, which round away from the safe range exactly then). Anything
+ * else is decoded losslessly, each number kept as its text (`LosslessNumber`). Both paths give
+ * the same answers, and both take the last of repeated keys.
  */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -19,11 +17,6 @@ export const MAX_JSON_DEPTH = 512;
 
 /** A digit followed by a fraction or an exponent: a number token there would need its text. */
 const FRACTION_OR_EXPONENT = /\d[.eE]/;
-
-// Repeated keys: the last one wins, as with JSON.parse, so both paths agree.
-const LOSSLESS_OPTIONS = {
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
 
 /** A JSON string token, escapes included. */
 const STRING_TOKEN = /"(?:[^"\\]|\\.)*"/g;
@@ -56,16 +49,112 @@ export function decodeJsonNative(text: string): unknown {
   return found === 'ok' ? value : found === 'deep' ? undefined : INEXACT;
 }
 
-/** Lossless decoding: numbers come back as LosslessNumber holding their text. */
+/**
+ * lossless-json's mark of its numbers: its writer (the remote client's log line) writes ours as
+ * their text, and its numbers read as ours.
+ */
+const NUMBER_MARK = Symbol.for('lossless-json.LosslessNumber');
+
+/** A JSON number as its text, where a JS number could not say what the text says. */
+export class LosslessNumber {
+  constructor(readonly value: string) {}
+  get [NUMBER_MARK](): boolean {
+    return true;
+  }
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { [NUMBER_MARK]?: unknown })[NUMBER_MARK] === true
+  );
+}
+
+/** A JSON number token, from where it starts. */
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/**
+ * The text with each number token written as a string marked "n" and each string value marked
+ * "s" (an "s" after its opening quote; an object's keys stay as they are), or undefined where a
+ * string is not closed or a "-" starts no number. Everything else is left as it stands, so
+ * `JSON.parse` of the result refuses what it would refuse of the text.
+ */
+function markNumbers(text: string): string | undefined {
+  let marked = '';
+  let from = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // The closing quote: the next one not escaped by an odd run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return undefined;
+        let before = end - 1;
+        while (text.charCodeAt(before) === 92) before--;
+        if ((end - 1 - before) % 2 === 0) break;
+      }
+      let next = end + 1;
+      while (isSpace(text.charCodeAt(next))) next++;
+      if (text.charCodeAt(next) !== 58) {
+        marked += `${text.slice(from, i + 1)}s`;
+        from = i + 1;
+      }
+      i = end + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      NUMBER_TOKEN.lastIndex = i;
+      const number = NUMBER_TOKEN.exec(text)?.[0];
+      if (number === undefined) return undefined;
+      marked += `${text.slice(from, i)}"n${number}"`;
+      i = from = i + number.length;
+    } else {
+      i++;
+    }
+  }
+  return marked + text.slice(from);
+}
+
+const unmark = (text: string): string | LosslessNumber =>
+  text[0] === 'n' ? new LosslessNumber(text.slice(1)) : text.slice(1);
+
+/**
+ * Lossless decoding: numbers come back as LosslessNumber holding their text. The text's numbers
+ * are marked as strings (`markNumbers`) and the result is read by `JSON.parse`, so the grammar,
+ * escapes, repeated keys and every refusal are the native reader's own; then the marked strings
+ * are turned back, in place. This stands in for the lossless-json library, whose reader was
+ * 1.7 KiB gzip of the first screen's 44.6; it reads a long list in about half its time.
+ */
 export function decodeJsonLossless(text: string): unknown {
+  const marked = markNumbers(text);
+  if (marked === undefined) return undefined;
   let value: unknown;
   try {
-    value = parseLossless(text, undefined, LOSSLESS_OPTIONS);
+    value = JSON.parse(marked);
   } catch {
-    // Malformed text, or nesting deep enough to exhaust the parser's stack.
     return undefined;
   }
-  return inspect(value, false) === 'ok' ? value : undefined;
+  if (typeof value === 'string') return unmark(value);
+  if (typeof value !== 'object' || value === null) return value;
+  // Without recursion, as `inspect` (no stack to blow), with its depth limit.
+  const stack: unknown[] = [value, 1];
+  while (stack.length > 0) {
+    const depth = (stack.pop() as number) + 1;
+    const current = stack.pop() as Record<string, unknown>;
+    if (depth > MAX_JSON_DEPTH + 1) return undefined;
+    for (const key of Object.keys(current)) {
+      const child = current[key];
+      if (typeof child === 'string') current[key] = unmark(child);
+      else if (typeof child === 'object' && child !== null) stack.push(child, depth);
+    }
+  }
+  return value;
 }
 
 /**
@@ -108,8 +197,6 @@ function inspect(value: unknown, checkNumbers: boolean): 'ok' | 'deep' | 'inexac
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
-
-export { isLosslessNumber, type LosslessNumber };
 
 // 64-bit integers
 
