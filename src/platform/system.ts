@@ -1,7 +1,7 @@
 import { PlatformException } from './errors';
 import { isNativePlatform } from './native';
 import { loadProfile } from './simulated-device/profile';
-import { activeWebBack } from './webBack';
+import { webBackStarted } from './webBackStart';
 
 /** Sets the label the operating system shows for the app in its recent-apps switcher. */
 export async function setApplicationSwitcherDescription(label: string): Promise<void> {
@@ -43,7 +43,8 @@ export async function closeApp(): Promise<void> {
   document.documentElement.dataset.appClosed = 'true';
   for (const listener of [...closeListeners]) listener();
   console.log('[System] app closed');
-  const wentBack = activeWebBack()?.leave() ?? false;
+  // A close at the very start waits for the back handling, which starts after the first frame.
+  const wentBack = (await webBackStarted())?.leave() ?? false;
   if (!wentBack && matchMedia('(display-mode: standalone)').matches) {
     // Allowed for a window whose history holds only the app; otherwise the closed screen stays.
     window.close();
@@ -54,5 +55,5 @@ export async function closeApp(): Promise<void> {
 export function reopenApp(): void {
   closed = false;
   delete document.documentElement.dataset.appClosed;
-  activeWebBack()?.resume();
+  void webBackStarted().then((back) => back?.resume());
 }

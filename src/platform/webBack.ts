@@ -169,16 +169,3 @@ export function installWebBack(
     },
   };
 }
-
-let active: WebBack | null = null;
-
-/** Starts catching the browser's back for the app (web build, once). */
-export function startWebBack(onBack: () => Promise<void>): WebBack {
-  active ??= installWebBack(onBack);
-  return active;
-}
-
-/** The running instance, if the web build started one. */
-export function activeWebBack(): WebBack | null {
-  return active;
-}

@@ -6,7 +6,7 @@ import { debugLog } from '../../platform/debugLog';
 import { errorText } from '../../platform/errors';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
-import { startWebBack } from '../../platform/webBack';
+import { startWebBackAfterPaint } from '../../platform/webBackStart';
 import { cx } from '../cx';
 import { useSignalValue } from '../useSignalValue';
 import * as s from './navigator.module.css';
@@ -682,6 +682,7 @@ export function installBackHandling(native: boolean): void {
   }
   // The browser's back: one history entry of the app's own for each route above the bottom one,
   // so a back press pops the top route and on the bottom screen the browser's back goes on.
-  const back = startWebBack(() => navigator.handleBack());
-  stack.subscribe((routes) => back.setWanted(routes.length - 1));
+  void startWebBackAfterPaint(() => navigator.handleBack()).then((back) => {
+    if (back) stack.subscribe((routes) => back.setWanted(routes.length - 1));
+  });
 }
