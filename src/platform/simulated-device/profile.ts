@@ -131,3 +131,12 @@ export function saveProfile(profile: SimulatedDeviceProfile): void {
     // A full store keeps the previous profile; the device still answers from memory.
   }
 }
+
+/** Copies handed out as answers, so a caller's changes never reach the profile. */
+export function appMap(app: SimulatedDeviceProfile['installedApps'][number]) {
+  return { ...app };
+}
+
+export function permissionMap(permission: SimulatedPermission): SimulatedPermission {
+  return { ...permission };
+}
