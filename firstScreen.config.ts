@@ -54,7 +54,12 @@ async function renderWithApp(
         outDir: out,
         emptyOutDir: false,
         minify: false,
-        rolldownOptions: { output: { entryFileNames: 'firstScreen.mjs' } },
+        rolldownOptions: {
+          output: { entryFileNames: 'firstScreen.mjs' },
+          // The renderer draws the consent dialog, which the app loads as a chunk of its own; in
+          // this one-file build that import has nothing to split, as it should.
+          checks: { ineffectiveDynamicImport: false },
+        },
       },
     });
     const rendered = (await import(pathToFileURL(join(out, 'firstScreen.mjs')).href)) as {

@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { App } from './app/App';
 import { missingBrowserFeatures, UNSUPPORTED_BROWSER_TITLE } from './app/browserSupport';
 import { getRoutes } from './app/routes';
+import { prefetchConsentDialog } from './app/StartupSupportPage';
 import { runStartupSequence } from './app/startup';
 import { takeOverFirstScreen } from './app/takeOver';
 import { captureShareLink } from './plans/pendingShareLink';
@@ -43,7 +44,14 @@ async function main(): Promise<void> {
   // sequence's own reads.
   const lookOnPage = !isNativePlatform() && document.documentElement.dataset.appearance !== undefined;
   const startLook = () => import('./app/appearance').then((m) => m.startAppearance());
-  await Promise.all([runStartupSequence(), lookOnPage ? undefined : startLook()]);
+  // The page's own consent dialog is up, or about to be (a first visit to the web build): the
+  // app's comes from its chunk, fetched meanwhile, so it can take the page's place at once.
+  const consentAsked = document.documentElement.dataset.consent !== undefined;
+  await Promise.all([
+    runStartupSequence(),
+    lookOnPage ? undefined : startLook(),
+    consentAsked ? prefetchConsentDialog() : undefined,
+  ]);
   registerRoutes(getRoutes());
   // Before the back handling lays its history entries, which would carry the fragment along.
   captureShareLink();

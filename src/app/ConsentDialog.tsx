@@ -1,10 +1,105 @@
+import type { ComponentProps } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { useRoute } from '../ui/navigation/navigator';
+import { closeApp } from '../platform/system';
+import { openPrivacyPolicy, openUserAgreement } from '../profile/open';
+import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
+import { LightDialog } from '../ui/lightDialog';
+import { navigator, useRoute } from '../ui/navigation/navigator';
 import * as hit from '../ui/pieces/hitArea.module.css';
 import * as layout from '../ui/pieces/layout.module.css';
 import * as section from '../ui/pieces/section.module.css';
 import * as s from './startup.module.css';
 import type { EarlyConsentTap } from './takeOver';
+import { UmengService } from './umengService';
+
+export const CONSENT_DIALOG_LABEL = '隐私保护说明';
+
+/**
+ * Puts the consent dialog up: it cannot be dismissed, and back does nothing while it is up. The
+ * page's own copy of the first screen is drawn through here too, so it is this very dialog.
+ */
+export function showConsentDialog(
+  props: ComponentProps<typeof ConsentDialog>,
+  appearAtOnce?: boolean,
+): Promise<unknown> {
+  return navigator.showDialog(<ConsentDialog {...props} />, {
+    dismissible: false,
+    canPop: false,
+    label: CONSENT_DIALOG_LABEL,
+    appearAtOnce,
+  });
+}
+
+export const CONSENT_SAVE_FAILED_MESSAGE = '保存同意状态失败，请稍后重试';
+
+/** What the start page gives its consent flow. */
+export interface ConsentAsker {
+  /** The start page is still shown. */
+  isMounted(): boolean;
+  /** The hand-over to the tab shell (once). */
+  startStartupFlow(): void;
+}
+
+/**
+ * The start page's consent flow: puts the dialog up and carries out its buttons (accept stores
+ * consent, starts analytics and goes on to the tab shell; decline closes the app; the two links
+ * open their pages over it). Completes when the dialog is closed.
+ */
+export async function askForConsent(
+  page: ConsentAsker,
+  handOver: { appearAtOnce: boolean; earlyTap: EarlyConsentTap | null },
+): Promise<void> {
+  const requestTrackingAuthorizationIfNeeded = async () => {};
+
+  const handlePrivacyConsentAccepted = async (close: () => void) => {
+    console.log('[UmengFlow] privacy accepted');
+    try {
+      await PrivacyConsentStorage.saveAgreed();
+    } catch (error) {
+      // Nothing was stored: say so and keep the dialog up so the user can try again.
+      console.log(
+        `[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      if (page.isMounted()) void LightDialog.showToast(CONSENT_SAVE_FAILED_MESSAGE);
+      return;
+    }
+    if (!page.isMounted()) return;
+    close();
+    try {
+      await UmengService.instance.initializeAfterPrivacyConsent();
+    } catch (error) {
+      console.log(
+        `[UmengFlow] analytics start skipped: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    await requestTrackingAuthorizationIfNeeded();
+    if (page.isMounted()) page.startStartupFlow();
+  };
+
+  const handleDeclineTap = async (close: () => void) => {
+    close();
+    try {
+      await closeApp();
+    } catch {
+      await closeApp().catch(() => {});
+    }
+  };
+
+  // A page whose chunk failed to arrive is fetched again on the next tap.
+  const showUserAgreement = () => void openUserAgreement().catch(() => {});
+  const showPrivacyPolicy = () => void openPrivacyPolicy().catch(() => {});
+
+  await showConsentDialog(
+    {
+      onAccept: handlePrivacyConsentAccepted,
+      onDecline: handleDeclineTap,
+      onOpenUserAgreement: showUserAgreement,
+      onOpenPrivacyPolicy: showPrivacyPolicy,
+      earlyTap: handOver.earlyTap,
+    },
+    handOver.appearAtOnce,
+  );
+}
 
 /**
  * The privacy consent card. It cannot be dismissed: only the two buttons close it. Each button

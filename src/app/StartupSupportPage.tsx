@@ -1,33 +1,30 @@
-import type { ComponentProps } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { afterNextFrame } from '../platform/clock';
-import { closeApp } from '../platform/system';
-import { openPrivacyPolicy, openUserAgreement } from '../profile/open';
 import { PrivacyConsentStorage } from '../storage/privacyConsentStorage';
-import { LightDialog } from '../ui/lightDialog';
+import { loadOnce } from '../ui/lazyPage';
 import { navigator, useMounted, usePopGuard } from '../ui/navigation/navigator';
-import { ConsentDialog } from './ConsentDialog';
+// The consent card's styles stay in the page's first style sheet (written into the web build's
+// page, which draws the card before any script has arrived), though its code comes later.
+import '../ui/pieces/hitArea.module.css';
+import '../ui/pieces/layout.module.css';
+import '../ui/pieces/section.module.css';
 import * as s from './startup.module.css';
 import { type EarlyConsentTap, takeFirstScreenHandOver } from './takeOver';
-import { UmengService } from './umengService';
-
-export const CONSENT_DIALOG_LABEL = '隐私保护说明';
-export const CONSENT_SAVE_FAILED_MESSAGE = '保存同意状态失败，请稍后重试';
 
 /**
- * Puts the consent dialog up: it cannot be dismissed, and back does nothing while it is up. The
- * page's own copy of the first screen is drawn through here too, so it is this very dialog.
+ * The consent dialog and what its buttons do come in a chunk of their own: a start with consent
+ * stored never needs them. On the web build's first visit the page draws its own copy of the
+ * dialog, and the app fetches the chunk beside its start-up sequence (`prefetchConsentDialog`),
+ * so its dialog takes the copy's place in the task of the take-over, as the page shows it.
  */
-export function showConsentDialog(
-  props: ComponentProps<typeof ConsentDialog>,
-  appearAtOnce?: boolean,
-): Promise<unknown> {
-  return navigator.showDialog(<ConsentDialog {...props} />, {
-    dismissible: false,
-    canPop: false,
-    label: CONSENT_DIALOG_LABEL,
-    appearAtOnce,
-  });
+const loadConsentDialog = loadOnce(() => import('./ConsentDialog'));
+
+/** Fetches the consent dialog's chunk ahead; a failure is fetched again when the dialog is shown. */
+export function prefetchConsentDialog(): Promise<void> {
+  return loadConsentDialog.prefetch().then(
+    () => {},
+    () => {},
+  );
 }
 
 /** The launch image's own size; the page lays it out to cover the screen. */
@@ -54,46 +51,6 @@ export function StartupSupportPage() {
     if (isMounted()) goToHome();
   };
 
-  const requestTrackingAuthorizationIfNeeded = async () => {};
-
-  const handlePrivacyConsentAccepted = async (close: () => void) => {
-    console.log('[UmengFlow] privacy accepted');
-    try {
-      await PrivacyConsentStorage.saveAgreed();
-    } catch (error) {
-      // Nothing was stored: say so and keep the dialog up so the user can try again.
-      console.log(
-        `[UmengFlow] privacy consent not saved: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      if (isMounted()) void LightDialog.showToast(CONSENT_SAVE_FAILED_MESSAGE);
-      return;
-    }
-    if (!isMounted()) return;
-    close();
-    try {
-      await UmengService.instance.initializeAfterPrivacyConsent();
-    } catch (error) {
-      console.log(
-        `[UmengFlow] analytics start skipped: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    await requestTrackingAuthorizationIfNeeded();
-    if (isMounted()) startStartupFlow();
-  };
-
-  const handleDeclineTap = async (close: () => void) => {
-    close();
-    try {
-      await closeApp();
-    } catch {
-      await closeApp().catch(() => {});
-    }
-  };
-
-  // A page whose chunk failed to arrive is fetched again on the next tap.
-  const showUserAgreement = () => void openUserAgreement().catch(() => {});
-  const showPrivacyPolicy = () => void openPrivacyPolicy().catch(() => {});
-
   const showPrivacyConsentDialog = async (
     handOver: { appearAtOnce: boolean; earlyTap: EarlyConsentTap | null } = {
       appearAtOnce: false,
@@ -102,16 +59,17 @@ export function StartupSupportPage() {
   ) => {
     if (dialogShown.current) return;
     dialogShown.current = true;
-    await showConsentDialog(
-      {
-        onAccept: handlePrivacyConsentAccepted,
-        onDecline: handleDeclineTap,
-        onOpenUserAgreement: showUserAgreement,
-        onOpenPrivacyPolicy: showPrivacyPolicy,
-        earlyTap: handOver.earlyTap,
-      },
-      handOver.appearAtOnce,
-    );
+    let dialog: typeof import('./ConsentDialog');
+    try {
+      dialog = await loadConsentDialog();
+    } catch {
+      // Not fetched even on a second try (the loader's toast says so): the next tap tries again.
+      dialogShown.current = false;
+      addEventListener('pointerup', () => void showPrivacyConsentDialog(handOver), { once: true });
+      return;
+    }
+    if (!isMounted()) return;
+    await dialog.askForConsent({ isMounted, startStartupFlow }, handOver);
   };
 
   const checkPrivacyConsent = async () => {

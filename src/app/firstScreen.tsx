@@ -1,7 +1,8 @@
 import { renderToString } from 'preact-render-to-string';
 import { navigator } from '../ui/navigation/navigator';
 import { App } from './App';
-import { StartupSupportPage, showConsentDialog } from './StartupSupportPage';
+import { showConsentDialog } from './ConsentDialog';
+import { StartupSupportPage } from './StartupSupportPage';
 
 /** Marks the page's own copy of the first screen (the app's render replaces it as it starts). */
 export const FIRST_SCREEN_MARK = 'data-first-screen';
