@@ -20,7 +20,6 @@ import { usePopGuard } from '../ui/navigation/navigator';
 import * as typography from '../ui/pieces/typography.module.css';
 import { useStoreChangedElsewhere } from '../ui/useStoreChangedElsewhere';
 import * as s from './mainPage.module.css';
-import { PAGE_PREFETCH } from './prefetch';
 
 type Icon = FunctionComponent<SVGAttributes<SVGSVGElement>>;
 
@@ -116,17 +115,24 @@ let prefetchStarted = false;
 function prefetchPages(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
-  const next = (index: number) => {
-    const load = PAGE_PREFETCH[index];
-    if (!load) return;
-    whenIdle(() => {
-      load
-        .prefetch()
-        .catch(() => {}) // a page that fails here loads again when opened
-        .finally(() => next(index + 1));
-    });
-  };
-  next(0);
+  // The list names the loaders of every feature's pages, which the first screen does not need:
+  // it comes in a chunk of its own.
+  void import('./prefetch').then(
+    ({ PAGE_PREFETCH }) => {
+      const next = (index: number) => {
+        const load = PAGE_PREFETCH[index];
+        if (!load) return;
+        whenIdle(() => {
+          load
+            .prefetch()
+            .catch(() => {}) // a page that fails here loads again when opened
+            .finally(() => next(index + 1));
+        });
+      };
+      next(0);
+    },
+    () => {}, // pages load when first opened then
+  );
 }
 
 function whenIdle(callback: () => void): () => void {
