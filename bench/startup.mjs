@@ -19,6 +19,8 @@ import {
 import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** What the first screen may load, gzip -9, in bytes. */
+const SIZE_TARGET = 42_000;
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', BENCH_BUILD_DIR);
 const gzipCache = new Map();
 function gzippedSize(path) {
@@ -77,13 +79,15 @@ try {
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
   );
-  console.log(verdictLine('  verdict, run by run', pairs, 1.4));
+  console.log(verdictLine('  verdict, run by run', pairs, 1.3));
   // The page carries the first bundle's styles and its first lines inline: counted too.
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const inline = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
   const inlineGzip = inline ? gzipSync(inline, { level: 9 }).length : 0;
+  // The target is 42 KB of 1000 bytes (41.0 KiB): both units are printed, so neither is misread.
+  const total = gzip + inlineGzip;
   console.log(
-    `JS + CSS before the first screen: ${((gzip + inlineGzip) / 1024).toFixed(1)} KiB gzip, ${(inlineGzip / 1024).toFixed(1)} KiB of it inline in the page  (target <= 45 KiB)`,
+    `JS + CSS before the first screen: ${(total / 1000).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KiB gzip, ${(inlineGzip / 1024).toFixed(1)} KiB of it inline in the page  (target <= ${(SIZE_TARGET / 1000).toFixed(0)} KB = ${(SIZE_TARGET / 1024).toFixed(1)} KiB: ${total <= SIZE_TARGET ? 'met' : 'not met'})`,
   );
 } finally {
   await browser.close();
