@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import appPackage from './package.json' with { type: 'json' };
-import { contentSecurityPolicy, hashSource, inlineBlocks, renderLegalPage } from './pwa.config';
+import {
+  contentSecurityPolicy,
+  hashSource,
+  inlineBlocks,
+  renderLegalPage,
+  withStartRoutes,
+} from './pwa.config';
 
 describe("the page policy's inline script and style", () => {
   it.each([
@@ -54,4 +60,23 @@ describe('the legal pages', () => {
       expect(page).not.toMatch(/%[A-Z_]+%|<!-- page:/);
     },
   );
+});
+
+describe("the worker's first lines", () => {
+  const worker =
+    'define(["./workbox-1"],function(s){s.precacheAndRoute([{url:"index.html",revision:"f00d"}])});';
+
+  it("go in front of the generated worker, with the page's revision from its precache list", () => {
+    const patched = withStartRoutes(worker);
+    expect(patched.endsWith(`\n${worker}`)).toBe(true);
+    const lines = patched.slice(0, -worker.length);
+    expect(lines).toContain('f00d');
+    expect(lines).not.toContain('__START_PAGE_REVISION__');
+    // They parse as a classic worker script.
+    expect(() => new Function(lines)).not.toThrow();
+  });
+
+  it('refuse a worker whose precache list has no page', () => {
+    expect(() => withStartRoutes('define([],function(){})')).toThrow(/no revision of index.html/);
+  });
 });

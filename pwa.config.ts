@@ -2,9 +2,11 @@
 // legal pages and the Content-Security-Policy of the page. Only `vite build` uses these; the dev
 // server (`npm start`) gets neither a worker nor a policy (its module reloading needs inline code).
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+// Vite's own bundler (listed beside it, the same version): its minifier, for the worker's first lines.
+import { minifySync } from 'rolldown/experimental';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -301,6 +303,43 @@ function legalPages(env: Settings): Plugin {
   };
 }
 
+/**
+ * The generated worker with its first lines in front (src/platform/offlineWorkerRoutes.js: the
+ * browser's own router answers the start page and the hashed files), the page's revision from
+ * the worker's precache list written in.
+ */
+export function withStartRoutes(worker: string): string {
+  const page = /\{url:"index\.html",revision:"([^"]+)"\}/.exec(worker);
+  if (!page) throw new Error('sw.js: no revision of index.html in its precache list');
+  const source = readFileSync(resolve(root, 'src/platform/offlineWorkerRoutes.js'), 'utf8').replace(
+    '__START_PAGE_REVISION__',
+    JSON.stringify(page[1]),
+  );
+  const { code, errors } = minifySync('offlineWorkerRoutes.js', source, { compress: true, mangle: true });
+  if (errors.length > 0) throw new Error(`offlineWorkerRoutes.js: ${errors[0]?.message}`);
+  return `${code.trim()}\n${worker}`;
+}
+
+/** Runs once the PWA plugin has written sw.js (it does so as the bundle closes). */
+function offlineWorkerRoutes(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kestrava-offline-worker-routes',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const file = resolve(outDir, 'sw.js');
+        if (existsSync(file)) writeFileSync(file, withStartRoutes(readFileSync(file, 'utf8')));
+      },
+    },
+  };
+}
+
 /** Every plugin of the installable web build. */
 export function installableWebApp(): Plugin[] {
   const env = new Settings();
@@ -350,5 +389,6 @@ export function installableWebApp(): Plugin[] {
         runtimeCaching: [],
       },
     }),
+    offlineWorkerRoutes(),
   ];
 }

@@ -6,6 +6,8 @@ import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
 import { verdictLine } from './_stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+/** Tap to frame, as a ratio to the static page's own tab switch. */
+const LIMIT = 1.3;
 
 // In the page: from the end of a tap to the frame painted after `done()` holds.
 const PROBE = `window.__tapToFrame = (done) => new Promise((resolve) => {
@@ -102,13 +104,16 @@ try {
     `tap to frame (median of ${RUNS}, 4x CPU throttling): tab switch ${tab.toFixed(0)} ms, page push ${push.toFixed(0)} ms, static page tab switch ${ref.toFixed(0)} ms`,
   );
   console.log(
-    `tab switch ratio app / static page: ${(tab / ref).toFixed(2)};  page push ratio: ${(push / ref).toFixed(2)}  (target: tap to frame <= 50 ms)`,
+    `tab switch ratio app / static page: ${(tab / ref).toFixed(2)};  page push ratio: ${(push / ref).toFixed(2)}  (target <= ${LIMIT} each)`,
   );
-  // Each app run against the static run right after it: the machine's drift cancels out.
-  const byRun = (values) => median(values.map((v, i) => v / staticTab[i]));
-  console.log(`  run by run: tab switch ${byRun(appTab).toFixed(2)}, page push ${byRun(appPush).toFixed(2)}`);
-  console.log(verdictLine('  verdict, tab switch', appTab, 50, ' ms', 0));
-  console.log(verdictLine('  verdict, page push', appPush, 50, ' ms', 0));
+  // Each app run against the static run right after it: the machine's drift cancels out. The
+  // verdict is on these ratios, not on milliseconds: no shared machine holds an absolute figure.
+  const byRun = (values) => values.map((v, i) => v / staticTab[i]);
+  console.log(
+    `  run by run: tab switch ${median(byRun(appTab)).toFixed(2)}, page push ${median(byRun(appPush)).toFixed(2)}`,
+  );
+  console.log(verdictLine('  verdict, tab switch, run by run', byRun(appTab), LIMIT));
+  console.log(verdictLine('  verdict, page push, run by run', byRun(appPush), LIMIT));
   console.log(
     `  start-up check dialog opening over the home (info only): ${median(appDialog).toFixed(0)} ms`,
   );

@@ -142,7 +142,8 @@ test.describe('installed app', () => {
     await workerInControl(page);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) {
+      // The start page's second copy, for the browser's router, is checked on its own below.
+      for (const name of (await caches.keys()).filter((n) => !n.startsWith('kestrava-start-'))) {
         for (const request of await (await caches.open(name)).keys())
           urls.push(new URL(request.url).pathname);
       }
@@ -155,6 +156,38 @@ test.describe('installed app', () => {
     expect(new Set(cached)).toEqual(new Set(expected));
     expect(expected).toEqual(expect.arrayContaining(['/plivorn/privacy.html', '/plivorn/user.html']));
     expect(expected.some((f) => /\/GameArticleDetailPage-[\w-]+\.js$/.test(f))).toBe(true);
+  });
+
+  test("with the worker stopped, the browser's router answers the start page from the worker's cache", async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.seed({});
+    await app.open();
+    await workerInControl(page);
+    const told = await page.evaluate(() => 'workerMatchedSourceType' in PerformanceResourceTiming.prototype);
+    test.skip(!told, "this Chromium does not say where a worker's response came from");
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    const sources = await page.evaluate(() => {
+      const from = (entry: PerformanceEntry | undefined) =>
+        (entry as (PerformanceEntry & { workerMatchedSourceType?: string }) | undefined)
+          ?.workerMatchedSourceType;
+      const script = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name));
+      return { page: from(performance.getEntriesByType('navigation')[0]), script: from(script) };
+    });
+    // The page from the router; its files are still the fetch handler's (no rule of the router).
+    expect(sources.page).toBe('cache');
+    expect(sources.script).not.toBe('cache');
+    // And it is this build's page.
+    const html = await page.evaluate(async () => (await (await caches.match('/'))?.text()) ?? '');
+    expect(html).toBe(readFileSync(join(DIST, 'index.html'), 'utf8'));
   });
 
   test('after one visit online, it starts and runs offline: every tab, page, dialog, sheet and both articles', async ({
@@ -248,10 +281,11 @@ async function deployHost(): Promise<{ origin: string; deploy: () => void; close
         .replace('<title>Kestrava</title>', '<title>Kestrava</title><meta name="build" content="2">');
     }
     if (build === 2 && file === 'sw.js') {
-      // The new build's worker: another revision of the page, so it fetches and keeps the new one.
-      body = body
-        .toString()
-        .replace(/\{url:"index\.html",revision:"[^"]+"\}/, '{url:"index.html",revision:"build-2"}');
+      // The new build's worker: another revision of the page, so it fetches and keeps the new one
+      // (the revision is written in the worker's first lines too).
+      const text = body.toString();
+      const revision = /\{url:"index\.html",revision:"([^"]+)"\}/.exec(text)?.[1] ?? '';
+      body = text.replaceAll(revision, 'build-2');
     }
     res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-cache');
