@@ -27,14 +27,30 @@ export interface KeyValueStore {
   getStringDecoded<T>(key: string, decode: (text: string | null) => T): Promise<T>;
   /**
    * `setString`, also keeping `decoded` as what `decode` gives for `value`: the writer already
-   * holds the records it encoded, so the next read needs no decoding at all.
+   * holds the records it encoded, so the next read needs no decoding at all. `value` may come
+   * already escaped (`EscapedText`), so a long text made of kept pieces is not escaped again.
    */
   setStringDecoded<T>(
     key: string,
-    value: string,
+    value: string | EscapedText,
     decode: (text: string | null) => T,
     decoded: T,
   ): Promise<void>;
+}
+
+/**
+ * A text as the store writes it: `body` is its JSON string without the quotes, exactly what
+ * `JSON.stringify(text)` puts between them. Escaping works code unit by code unit (only a
+ * surrogate pair is taken whole), so the bodies of pieces that split no pair, joined, are the
+ * body of the joined text: a list kept as its members' escaped texts is written as is.
+ */
+export class EscapedText {
+  constructor(readonly body: string) {}
+}
+
+/** The body of `text`'s JSON string (see EscapedText). */
+export function escapedBodyOf(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
 }
 
 /** Raw text storage underneath the typed store. */
@@ -167,11 +183,11 @@ export class TypedKeyValueStore implements KeyValueStore {
 
   async setStringDecoded<T>(
     key: string,
-    value: string,
+    value: string | EscapedText,
     decode: (text: string | null) => T,
     decoded: T,
   ): Promise<void> {
-    const raw = JSON.stringify(value);
+    const raw = value instanceof EscapedText ? `"${value.body}"` : JSON.stringify(value);
     await this.backend.set(key, raw);
     // Kept once written: a refused write leaves the stored text, and what was kept for it.
     decodedEntries(this.backend).set(key, { raw, decode, value: decoded });

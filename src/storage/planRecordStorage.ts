@@ -2,7 +2,7 @@ import { now } from '../platform/clock';
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { StoreKeys } from './keys';
 import { PlanApplicationRecord, planApplicationRecordId } from './planApplicationRecord';
-import { readRecordList, recordListText, storedForm } from './recordListText';
+import { readRecordList, recordListStoredText, storedForm } from './recordListText';
 import type { SavedConfiguration } from './savedConfiguration';
 
 /** Most records kept; the oldest go first. */
@@ -66,7 +66,7 @@ export const PlanRecordStorage = {
     // Encode everything before the first write, so a bad value leaves both keys as they were.
     const stored = storedForm(record, PlanApplicationRecord.fromJson);
     const records = [stored, ...(await storedRecords(store))].slice(0, MAX_PLAN_APPLICATION_RECORDS);
-    const text = recordListText(records);
+    const text = recordListStoredText(records);
     // Both keys or neither: a record without its active id (or the reverse) is never left.
     await writeAtomically(async (batch) => {
       await batch.setStringDecoded(

@@ -1,7 +1,13 @@
 import { getKeyValueStore, type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { parseStoredObject } from './json';
 import { StoreKeys } from './keys';
-import { readRecordList, recordListText, recordText, storedForm } from './recordListText';
+import {
+  encodeWhenIdle,
+  readRecordList,
+  recordListStoredText,
+  recordText,
+  storedForm,
+} from './recordListText';
 import { SavedConfiguration } from './savedConfiguration';
 
 export interface SaveOptions {
@@ -32,7 +38,7 @@ export function writeMyConfigurations(store: KeyValueStore, configurations: read
   const stored = configurations.map((c) => storedForm(c, SavedConfiguration.fromJson));
   return store.setStringDecoded(
     StoreKeys.favoriteSavedConfigurations,
-    recordListText(stored),
+    recordListStoredText(stored),
     decodeMyConfigurations,
     stored.filter(isComplete).sort(newestFirst),
   );
@@ -75,10 +81,13 @@ export const SavedConfigurationStorage = {
    */
   async loadMyConfigurations(within?: KeyValueStore): Promise<SavedConfiguration[]> {
     const store = await getKeyValueStore(within);
+    const decoded = await store.getStringDecoded(
+      StoreKeys.favoriteSavedConfigurations,
+      decodeMyConfigurations,
+    );
+    encodeWhenIdle(decoded);
     // A copy: callers change their list, the decoded one is shared.
-    const list = [
-      ...(await store.getStringDecoded(StoreKeys.favoriteSavedConfigurations, decodeMyConfigurations)),
-    ];
+    const list = [...decoded];
     if (list.length === 0) {
       const latest = await SavedConfigurationStorage.loadLatest(store);
       if (latest?.isFavorite) {
