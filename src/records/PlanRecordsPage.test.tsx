@@ -396,6 +396,27 @@ describe('deleting', () => {
     expect(screen.getByText('已保存 1 个')).toBeTruthy();
   });
 
+  it('hands the focus to the next tile, whatever characters the ids hold', async () => {
+    const ids = ['a "quoted" id', 'back\\slash\\', 'line\nbreak', 'bracket] [x'];
+    const list = ids.map((configurationId, i) =>
+      configuration({ configurationId, nameSuffix: `配置${i}`, savedAtMilliseconds: NOW - i * HOUR }),
+    );
+    seedConfigurations(list);
+    await openPage();
+    for (const [deleted, next] of [
+      [1, 2],
+      [0, 2],
+    ] as const) {
+      const remove = screen.getByRole('button', { name: `删除 ${list[deleted]?.fullName}` });
+      remove.focus();
+      fireEvent.click(remove);
+      await settle();
+      expect(
+        document.activeElement?.closest('[data-configuration-id]')?.getAttribute('data-configuration-id'),
+      ).toBe(ids[next]);
+    }
+  });
+
   it('the last one leaves the first-visit content when there are no records', async () => {
     seedConfigurations([custom]);
     await openPage();

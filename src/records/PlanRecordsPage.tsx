@@ -258,8 +258,21 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
   );
 }
 
+/** The id as a CSS string: quotes and backslashes escaped, line breaks as hex escapes. */
+function cssString(text: string): string {
+  const escaped = text
+    .replace(/["\\]/g, '\\$&')
+    .replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `"${escaped}"`;
+}
+
 function tileElement(page: HTMLElement | null, configurationId: string): HTMLElement | null {
-  for (const tile of page?.querySelectorAll<HTMLElement>('[data-configuration-id]') ?? []) {
+  if (!page) return null;
+  // The browser's own lookup: a long list is not walked tile by tile in script. An id it cannot
+  // match as written (one with a NUL, which CSS reads as another character) is looked for by hand.
+  const found = page.querySelector<HTMLElement>(`[data-configuration-id=${cssString(configurationId)}]`);
+  if (found?.dataset.configurationId === configurationId) return found;
+  for (const tile of page.querySelectorAll<HTMLElement>('[data-configuration-id]')) {
     if (tile.dataset.configurationId === configurationId) return tile;
   }
   return null;
