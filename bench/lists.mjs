@@ -2,6 +2,8 @@
 // application records at their cap of 100), 4× CPU throttling, a fresh browser context per run:
 // - records tab: a tap on 记录 to the painted frame that shows the first configuration tile;
 // - save: an edit on a configuration's detail page to the end of its write of the whole list;
+// - save (wait): the same edit to the painted frame that shows it with its write done, the
+//   user's wait (the write happens before that frame, so it is in it);
 // - apply: a tap on a tile's 应用 to the painted frame of the home tab's progress dialog (the
 //   tile is a favourite, so applying it rewrites the whole list too);
 // - delete: Enter on a tile's 删除 to the painted frame without the tile.
@@ -74,7 +76,10 @@ const PROBE = `(() => {
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     setItem.call(this, key, value);
-    if (key === 'CapacitorStorage.favorite_saved_configurations_v1') window.__listWrittenAt = performance.now();
+    if (key === 'CapacitorStorage.favorite_saved_configurations_v1') {
+      window.__listWrittenAt = performance.now();
+      window.__onListWritten?.();
+    }
   };
   window.__toFrame = (startEvent, done) => new Promise((resolve) => {
     let start = 0;
@@ -87,6 +92,28 @@ const PROBE = `(() => {
         globalThis.scheduler?.postTask ? scheduler.postTask(afterFrame, { priority: 'user-blocking' }) : setTimeout(afterFrame, 0),
       );
     });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  // From the start of an input to the first task after the frame painted once the list was
+  // written and \`done()\` holds, whichever comes last.
+  window.__toFrameAfterWrite = (startEvent, done) => new Promise((resolve) => {
+    let start = 0;
+    let written = false;
+    let waiting = true;
+    const check = () => {
+      if (!waiting || !start || !written || !done()) return;
+      waiting = false;
+      observer.disconnect();
+      const afterFrame = () => resolve(performance.now() - start);
+      requestAnimationFrame(() =>
+        globalThis.scheduler?.postTask ? scheduler.postTask(afterFrame, { priority: 'user-blocking' }) : setTimeout(afterFrame, 0),
+      );
+    };
+    addEventListener(startEvent, (e) => {
+      start = e.timeStamp;
+      window.__onListWritten = () => { written = true; check(); };
+    }, { capture: true, once: true });
+    const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   });
   window.__toListWrite = (startEvent) => new Promise((resolve) => {
@@ -144,7 +171,8 @@ async function openRecords(page) {
   await page.waitForTimeout(300);
 }
 
-async function save(page) {
+/** The detail page of the second tile, ready for an edit. */
+async function openDetail(page) {
   await openRecords(page);
   await page
     .getByRole('button', { name: /^查看配置 / })
@@ -153,6 +181,11 @@ async function save(page) {
   const detail = page.locator('[data-route]').last();
   await detail.getByLabel('帧率上限').waitFor();
   await page.waitForTimeout(300);
+  return detail;
+}
+
+async function save(page) {
+  const detail = await openDetail(page);
   const written = page.evaluate(() => window.__toListWrite('change'));
   written.catch(() => {});
   await detail.getByLabel('帧率上限').selectOption('30');
@@ -180,9 +213,24 @@ async function remove(page) {
   return result;
 }
 
-const ALL = { 'records tab': recordsTab, save, apply, delete: remove };
-// BENCH_ONLY=delete (say) measures one of them.
-const MEASURES = process.env.BENCH_ONLY ? { [process.env.BENCH_ONLY]: ALL[process.env.BENCH_ONLY] } : ALL;
+const EDIT_SHOWN = `[...document.querySelectorAll('select')].some((s) => s.selectedOptions[0]?.textContent?.startsWith('30'))`;
+
+async function saveWait(page) {
+  const detail = await openDetail(page);
+  const result = page.evaluate(
+    ([e, d]) => window.__toFrameAfterWrite(e, new Function(`return ${d}`)),
+    ['change', EDIT_SHOWN],
+  );
+  result.catch(() => {});
+  await detail.getByLabel('帧率上限').selectOption('30');
+  return result;
+}
+
+const ALL = { 'records tab': recordsTab, save, 'save (wait)': saveWait, apply, delete: remove };
+// BENCH_ONLY=delete (say; or "save,save (wait)") measures those.
+const MEASURES = process.env.BENCH_ONLY
+  ? Object.fromEntries(process.env.BENCH_ONLY.split(',').map((m) => [m, ALL[m]]))
+  : ALL;
 
 const server = await startServer();
 const browser = await launch();
