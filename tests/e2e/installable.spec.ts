@@ -174,17 +174,20 @@ test.describe('installed app', () => {
     await page.reload();
     await expect(shell(page)).toBeVisible();
     const sources = await page.evaluate(() => {
-      const from = (entry: PerformanceEntry | undefined) =>
-        (entry as (PerformanceEntry & { workerMatchedSourceType?: string }) | undefined)
-          ?.workerMatchedSourceType;
+      type Routed = PerformanceEntry & { workerMatchedSourceType?: string; workerFinalSourceType?: string };
+      const from = (entry: PerformanceEntry | undefined) => {
+        const e = entry as Routed | undefined;
+        return `${e?.workerMatchedSourceType}/${e?.workerFinalSourceType}`;
+      };
       const script = performance
         .getEntriesByType('resource')
         .find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name));
       return { page: from(performance.getEntriesByType('navigation')[0]), script: from(script) };
     });
-    // The page from the router; its files are still the fetch handler's (no rule of the router).
-    expect(sources.page).toBe('cache');
-    expect(sources.script).not.toBe('cache');
+    // The page from the router's rule and from the cache (not the network after a miss); its
+    // files are still the fetch handler's (no rule of the router).
+    expect(sources.page).toBe('cache/cache');
+    expect(sources.script).not.toMatch(/cache/);
     // And it is this build's page.
     const html = await page.evaluate(async () => (await (await caches.match('/'))?.text()) ?? '');
     expect(html).toBe(readFileSync(join(DIST, 'index.html'), 'utf8'));
