@@ -304,4 +304,33 @@ test.describe('first screen from the page', () => {
     expect(lcp.size).toBeGreaterThan(0);
     expect(['IMG', 'P']).toContain(lcp.tag);
   });
+
+  test("the consent dialog's code not fetched on a first visit: a toast, then a tap fetches it again and the dialog comes back", async ({
+    page,
+    app,
+  }) => {
+    await app.seed({ consent: false });
+    let offline = true;
+    let refused = 0;
+    await page.route(/\/assets\/ConsentDialog-[\w-]+\.js(\?.*)?$/, (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await app.open();
+    await expect(
+      page.getByRole('status').filter({ hasText: '页面加载失败，请检查网络后重试' }),
+    ).toBeVisible();
+    // The app has taken the page's copy over: no dialog until its code is in.
+    await expect(consentDialog(page)).toHaveCount(0);
+    offline = false;
+    await page.getByRole('img', { name: 'Kestrava' }).tap();
+    await consentDialog(page).getByRole('button', { name: '同意并继续' }).tap();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    expect(await app.stored('privacy_consent_agreed')).toBe('true');
+    // Chrome's own line for each refused request is not the app's.
+    const failed = 'console.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED';
+    expect(app.errors.filter((e) => e === failed)).toHaveLength(refused);
+    app.errors.splice(0, app.errors.length, ...app.errors.filter((e) => e !== failed));
+  });
 });
