@@ -1,4 +1,5 @@
-import { loadAddGamePage, loadGameArticlePage } from '../games/open';
+import { loadGameArticlePage } from '../games/library/open';
+import { loadAddGamePage } from '../games/open';
 import { loadApplyOptimizationDialog, loadStartupScanDialog } from '../home/open';
 import {
   loadConfigurationDetailPage,

@@ -1,26 +1,12 @@
 import { h } from 'preact';
-import { always, loadOnce, type OpenedPage, pushPage } from '../ui/lazyPage';
+import { loadOnce } from '../ui/lazyPage';
 
-/** The games pages opened over others, each in its own chunk. */
+/**
+ * The add game page, in its own chunk (the article page's opener sits with the library, in
+ * library/open.ts: only the library opens it, so the first screen does not carry it).
+ */
 
 export const loadAddGamePage = loadOnce(() => import('./AddGamePage'));
-/** The article page together with the article bodies, the largest chunk. */
-export const loadGameArticlePage = loadOnce(() => import('./library/GameArticleDetailPage'));
 
 /** The page of the named route "/add-game". */
 export const addGameRoutePage = () => loadAddGamePage().then(({ AddGamePage }) => h(AddGamePage, {}));
-
-/**
- * One article of the library; null when there is no such article or it is no longer wanted.
- * `onPlanApplied` runs after a tutorial's settings were applied from it.
- */
-export async function openGameArticle(
-  id: string,
-  stillWanted: () => boolean = always,
-  onPlanApplied?: () => void,
-): Promise<OpenedPage<unknown> | null> {
-  const { GameArticleDetailPage, gameArticleById } = await loadGameArticlePage();
-  const article = gameArticleById(id);
-  if (!article || !stillWanted()) return null;
-  return pushPage(h(GameArticleDetailPage, { article, onPlanApplied }));
-}

@@ -8,7 +8,6 @@ import { Phrases, phrasesClass } from '../../ui/pieces/Phrases';
 import * as page from '../../ui/pieces/page.module.css';
 import * as section from '../../ui/pieces/section.module.css';
 import * as typography from '../../ui/pieces/typography.module.css';
-import { loadGameArticlePage, openGameArticle } from '../open';
 import {
   filterChipLabels,
   filterSectionTitles,
@@ -17,6 +16,7 @@ import {
 } from './gameArticleCatalog';
 import type { GameArticleEntry, GameArticleFilter } from './gameArticleTypes';
 import * as s from './library.module.css';
+import { loadGameArticlePage, openGameArticle } from './open';
 import { useNarrowerThan } from './useNarrowerThan';
 
 /**
