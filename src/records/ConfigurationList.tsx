@@ -1,3 +1,4 @@
+import type { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import * as layout from '../ui/pieces/layout.module.css';
@@ -11,6 +12,10 @@ import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
  * at once when the user scrolls near the end of what is drawn or moves the focus there. Every
  * tile ends up in the document, so Tab, find-in-page and a screen reader reach each one; tiles
  * off screen are skipped by layout and paint (content-visibility) at the size a drawn tile took.
+ * Past the first tiles they stand in groups of one step each, and a group redraws only when one
+ * of its own tiles changed: applying or deleting one does not go through a thousand others.
+ * (A group is no box of its own for the browser: contained as a whole, it would place its
+ * tiles' text on other device pixels at fractional design units, so each tile stays contained.)
  */
 
 /** Tiles drawn with the first frame of the list. */
@@ -49,7 +54,8 @@ export function ConfigurationList({
   const total = configurations.length;
   const [drawn, setDrawn] = useState(FIRST_DRAWN);
   const count = Math.min(drawn, total);
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const groupOf = useRef<GroupKeys>({ byId: new Map(), next: 0 });
   const endRef = useRef<HTMLDivElement>(null);
   const [actionWidth, setActionWidth] = useState(MAX_ACTION_WIDTH);
   const drawMore = () => setDrawn((n) => (n < total ? Math.max(n, count) + STEP : n));
@@ -98,17 +104,18 @@ export function ConfigurationList({
   const onFocusIn = (event: FocusEvent) => {
     const list = listRef.current;
     if (!list || count >= total) return;
-    const item = (event.target as Element | null)?.closest?.('li');
-    if (item && Array.prototype.indexOf.call(list.children, item) >= count - 2) drawMore();
+    const item = (event.target as Element | null)?.closest?.('[role="listitem"]');
+    if (item && Array.prototype.indexOf.call(list.querySelectorAll('[role="listitem"]'), item) >= count - 2) {
+      drawMore();
+    }
   };
 
-  const items = [];
-  for (let index = 0; index < count; index++) {
-    const configuration = configurations[index] as SavedConfiguration;
+  const tile = (configuration: SavedConfiguration, far?: boolean) => {
     const id = configuration.configurationId;
-    items.push(
+    return (
       // Nothing here depends on the place: a deletion above a tile changes nothing of it.
-      <li key={id} class={index >= FIRST_DRAWN ? s.far : undefined}>
+      // biome-ignore lint/a11y/useSemanticElements: the tiles stand in groups, which a list element cannot hold between itself and its items
+      <div key={id} role="listitem" class={far ? s.far : undefined}>
         <SwipeDeleteConfigurationTile
           configuration={configuration}
           isActive={id === activeConfigurationId}
@@ -118,16 +125,113 @@ export function ConfigurationList({
           onDelete={onDelete}
           onOpen={onOpen}
         />
-      </li>,
+      </div>
+    );
+  };
+  const items = configurations.slice(0, Math.min(FIRST_DRAWN, count)).map((c) => tile(c));
+  for (const { key, members } of groupsOf(configurations.slice(FIRST_DRAWN, count), groupOf.current)) {
+    const has = (id: string | null) =>
+      id !== null && members.some((c) => c.configurationId === id) ? id : null;
+    items.push(
+      <TileGroup
+        key={key}
+        members={members}
+        activeConfigurationId={has(activeConfigurationId)}
+        applyingConfigurationId={has(applyingConfigurationId)}
+        actionWidth={actionWidth}
+        onApply={onApply}
+        onDelete={onDelete}
+        onOpen={onOpen}
+        tile={tile}
+      />,
     );
   }
 
   return (
     <>
-      <ul ref={listRef} class={layout.stack} onFocusIn={onFocusIn}>
+      {/* biome-ignore lint/a11y/useSemanticElements: its items stand in groups (see above), which a list element cannot hold */}
+      <div ref={listRef} role="list" class={layout.stack} onFocusIn={onFocusIn}>
         {items}
-      </ul>
+      </div>
       {count < total && <div ref={endRef} class={s.end} aria-hidden="true" />}
     </>
   );
+}
+
+/** The group each tile was put in, by configuration id, and the key the next new group gets. */
+interface GroupKeys {
+  byId: Map<string, number>;
+  next: number;
+}
+
+/**
+ * The tiles past the first ones in groups of about one step. A tile stays in the group it was
+ * first put in, so a deletion or a tile moving to the front leaves every other group as it was
+ * (a tile taken into another group would be built anew); a tile new to the groups joins the one
+ * before it while that has room, or the one after it at the very start, else starts one.
+ */
+export function groupsOf(
+  configurations: readonly SavedConfiguration[],
+  keys: GroupKeys,
+): { key: number; members: SavedConfiguration[] }[] {
+  const groups: { key: number; members: SavedConfiguration[] }[] = [];
+  const used = new Set<number>();
+  const byId = new Map<string, number>();
+  const start = (key: number) => {
+    const group = { key, members: [] };
+    groups.push(group);
+    used.add(key);
+    return group;
+  };
+  configurations.forEach((configuration, index) => {
+    const id = configuration.configurationId;
+    const last = groups.at(-1);
+    const kept = keys.byId.get(id);
+    let group: { key: number; members: SavedConfiguration[] };
+    if (last && kept === last.key) group = last;
+    else if (kept !== undefined && !used.has(kept)) group = start(kept);
+    else if (last && last.members.length < STEP) group = last;
+    else {
+      // The tile pushed out of the first ones by a newer one: it joins the group that follows.
+      const following = last ? undefined : keys.byId.get(configurations[index + 1]?.configurationId ?? '');
+      group = start(following !== undefined ? following : keys.next++);
+    }
+    group.members.push(configuration);
+    byId.set(id, group.key);
+  });
+  keys.byId = byId;
+  return groups;
+}
+
+interface TileGroupProps {
+  members: readonly SavedConfiguration[];
+  /** The active or applying id when it is one of this group's, else null. */
+  activeConfigurationId: string | null;
+  applyingConfigurationId: string | null;
+  actionWidth: number;
+  onApply: (configuration: SavedConfiguration) => void;
+  onDelete: (configuration: SavedConfiguration) => void;
+  onOpen: (configuration: SavedConfiguration) => void;
+  /** Draws one tile from the props above (a new function on every draw of the list). */
+  tile: (configuration: SavedConfiguration, far: boolean) => preact.JSX.Element;
+}
+
+/** Same tiles in the same order, the same states: nothing of the group to draw again. */
+function sameGroup(a: TileGroupProps, b: TileGroupProps): boolean {
+  return (
+    a.activeConfigurationId === b.activeConfigurationId &&
+    a.applyingConfigurationId === b.applyingConfigurationId &&
+    a.actionWidth === b.actionWidth &&
+    a.onApply === b.onApply &&
+    a.onDelete === b.onDelete &&
+    a.onOpen === b.onOpen &&
+    a.members.length === b.members.length &&
+    a.members.every((c, i) => c === b.members[i])
+  );
+}
+
+/** One step's tiles, one above the other as in the list itself. */
+function TileGroup(this: Component<TileGroupProps>, props: TileGroupProps) {
+  this.shouldComponentUpdate = (next: TileGroupProps) => !sameGroup(this.props, next);
+  return <div class={layout.stack}>{props.members.map((c) => props.tile(c, true))}</div>;
 }
