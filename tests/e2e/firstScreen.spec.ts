@@ -104,6 +104,9 @@ test.describe('first screen from the page', () => {
     const fromPage = await markup();
     await held.release();
     await expect.poll(() => appStarted(app.logs)).toBe(true);
+    // The app puts its own dialog up once the dialog's code has arrived, which may be after its
+    // start-up line: until then the page's copy (with its mark) is still the one on screen.
+    await expect(page.locator('#app [data-first-screen]')).toHaveCount(0);
     await expect(consentDialog(page)).toBeVisible();
     const atOnce = await consentDialog(page).evaluate((el) => el.className.split(' ').slice(1).join(' '));
     const fromApp = (await markup()).replace(` ${atOnce}"`, '"');
