@@ -8,7 +8,7 @@ import { prefetchConsentDialog } from './app/StartupSupportPage';
 import { runStartupSequence } from './app/startup';
 import { takeOverFirstScreen } from './app/takeOver';
 import { captureShareLink } from './plans/pendingShareLink';
-import { whenNextFramePainted } from './platform/clock';
+import { whenIdle, whenNextFramePainted } from './platform/clock';
 import { debugLog } from './platform/debugLog';
 import { errorText } from './platform/errors';
 import { isNativePlatform } from './platform/native';
@@ -84,10 +84,7 @@ async function main(): Promise<void> {
 }
 
 function afterLoadWhenIdle(callback: () => void): void {
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(callback, { timeout: 3000 })
-      : setTimeout(callback, 500);
+  const idle = () => whenIdle(callback, 3000, 500);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

@@ -11,6 +11,7 @@ import IconGamesFilled from '~icons/material-symbols/sports-esports-rounded';
 import { loadGameLibraryTab } from '../games/tab';
 import { HomePage } from '../home/HomePage';
 import { takePendingShareCode } from '../plans/pendingShareLink';
+import { whenIdle } from '../platform/clock';
 import { closeApp } from '../platform/system';
 import { loadMineTab } from '../profile/tab';
 import { loadRecordsTab } from '../records/tab';
@@ -122,7 +123,7 @@ function prefetchPages(): void {
       const next = (index: number) => {
         const load = PAGE_PREFETCH[index];
         if (!load) return;
-        whenIdle(() => {
+        whenShellIdle(() => {
           load
             .prefetch()
             .catch(() => {}) // a page that fails here loads again when opened
@@ -135,14 +136,8 @@ function prefetchPages(): void {
   );
 }
 
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 1500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 200);
-  return () => clearTimeout(handle);
-}
+/** An idle moment for the shell's own prefetching, at the latest 1.5 s on. */
+const whenShellIdle = (callback: () => void) => whenIdle(callback, 1500, 200);
 
 export function MainPage() {
   const [state, setState] = useState<MainShellState>(INITIAL_SHELL_STATE);
@@ -169,7 +164,7 @@ export function MainPage() {
       );
     }
     // A failure here is fetched again on the first tap of another tab.
-    const cancel = whenIdle(() => void loadTabModules.prefetch().then(takeTabs, () => {}));
+    const cancel = whenShellIdle(() => void loadTabModules.prefetch().then(takeTabs, () => {}));
     return () => {
       live.current = false;
       cancel();

@@ -42,6 +42,19 @@ export function whenNextFramePainted(callback: () => void): () => void {
   };
 }
 
+/**
+ * Calls back at an idle moment, at the latest after `timeoutMs`; where the browser has no idle
+ * callbacks, after `fallbackMs`. The returned function cancels the call.
+ */
+export function whenIdle(callback: () => void, timeoutMs: number, fallbackMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(callback, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, fallbackMs);
+  return () => clearTimeout(handle);
+}
+
 /** Resolves after the next frame has been painted. */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {

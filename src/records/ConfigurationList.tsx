@@ -1,5 +1,6 @@
 import type { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { whenIdle } from '../platform/clock';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import * as layout from '../ui/pieces/layout.module.css';
 import { designWidthOf } from '../ui/units';
@@ -24,15 +25,6 @@ export const FIRST_DRAWN = 8;
 export const STEP = 24;
 /** Widest the delete action gets, in design units. */
 const MAX_ACTION_WIDTH = 80;
-
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 16);
-  return () => clearTimeout(handle);
-}
 
 export interface ConfigurationListProps {
   configurations: readonly SavedConfiguration[];
@@ -63,7 +55,7 @@ export function ConfigurationList({
   // The rest, a group per idle moment.
   useEffect(() => {
     if (count >= total) return;
-    return whenIdle(() => setDrawn((n) => n + STEP));
+    return whenIdle(() => setDrawn((n) => n + STEP), 500, 16);
   }, [count, total]);
 
   // Scrolled to within a screen of the end of what is drawn: draw on at once. A new observer
