@@ -6,7 +6,6 @@ import IconDownload from '~icons/material-symbols/download-rounded';
 import IconHistory from '~icons/material-symbols/history-rounded';
 import { now } from '../platform/clock';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
-import type { SavedConfiguration } from '../storage/savedConfiguration';
 import * as button from '../ui/pieces/button.module.css';
 import * as card from '../ui/pieces/card.module.css';
 import * as hit from '../ui/pieces/hitArea.module.css';
@@ -19,7 +18,7 @@ import * as section from '../ui/pieces/section.module.css';
 import * as spinner from '../ui/pieces/spinner.module.css';
 import * as tile from '../ui/pieces/tile.module.css';
 import * as typography from '../ui/pieces/typography.module.css';
-import { ConfigurationList } from './ConfigurationList';
+import { ConfigurationList, type ConfigurationListProps } from './ConfigurationList';
 import * as history from './history.module.css';
 import * as s from './records.module.css';
 import * as header from './recordsHeader.module.css';
@@ -202,15 +201,10 @@ export function ApplicationHistoryTile({ record }: { record: PlanApplicationReco
   );
 }
 
-export interface PopulatedRecordContentProps {
-  configurations: readonly SavedConfiguration[];
+/** The records, the latest run's card, and the list of my configurations with its own props. */
+export interface PopulatedRecordContentProps extends ConfigurationListProps {
   records: readonly PlanApplicationRecord[];
-  activeConfigurationId: string | null;
-  applyingConfigurationId: string | null;
   onOpenLatest: () => void;
-  onApply: (configuration: SavedConfiguration) => void;
-  onDelete: (configuration: SavedConfiguration) => void;
-  onOpen: (configuration: SavedConfiguration) => void;
 }
 
 export function PopulatedRecordContent({
