@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  createMemoryStore,
-  type MemoryKeyValueStore,
-  setKeyValueStoreForTesting,
-} from '../platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { AppearanceStorage } from './appearanceStorage';
+import { useMemoryStore } from './testing';
 
 let store: MemoryKeyValueStore;
 beforeEach(() => {
-  store = createMemoryStore();
-  setKeyValueStoreForTesting(store);
+  store = useMemoryStore();
 });
 
 describe('AppearanceStorage', () => {

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreTypeFailure } from '../platform/errors';
-import {
-  createMemoryStore,
-  type MemoryKeyValueStore,
-  setKeyValueStoreForTesting,
-} from '../platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { PrivacyConsentStorage } from './privacyConsentStorage';
 import { SelectedPlanStorage } from './selectedPlanStorage';
 import { StartupScanResultStorage } from './startupScanResultStorage';
+import { useMemoryStore } from './testing';
 
 let store: MemoryKeyValueStore;
 beforeEach(() => {
-  store = createMemoryStore();
-  setKeyValueStoreForTesting(store);
+  store = useMemoryStore();
 });
 
 describe('small stores on a fresh installation', () => {
