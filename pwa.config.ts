@@ -305,7 +305,7 @@ function legalPages(env: Settings): Plugin {
 
 /**
  * The generated worker with its first lines in front (src/platform/offlineWorkerRoutes.js: the
- * browser's own router answers the start page and the hashed files), the page's revision from
+ * browser's own router answers the start page), the page's revision from
  * the worker's precache list written in.
  */
 export function withStartRoutes(worker: string): string {
