@@ -136,11 +136,8 @@ export async function expectMessageBar(page: Page, text: string | RegExp): Promi
  * on the bottom screen the back leaves the app's page, which would cut the call short.
  */
 export async function pressBack(page: Page): Promise<void> {
-  // As a person would: on a screen that has been painted. The app lays a new page's history
-  // entry in the first task after that page's first frame, and a back before it would leave the
-  // app instead of closing the page.
   await page.evaluate(() => {
-    requestAnimationFrame(() => setTimeout(() => history.back(), 0));
+    setTimeout(() => history.back(), 0);
   });
 }
 
