@@ -2,15 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeApp } from '../../platform/system';
-import {
-  historyFollowing,
-  NavigatorHost,
-  navigator,
-  type Route,
-  registerRoutes,
-  usePopGuard,
-  useRoute,
-} from './navigator';
+import { NavigatorHost, navigator, registerRoutes, usePopGuard, useRoute } from './navigator';
 
 vi.mock('../../platform/system', () => ({ closeApp: vi.fn(async () => {}) }));
 
@@ -413,46 +405,5 @@ describe('page motion', () => {
       act(() => navigator.pop());
     }
     expect(pages(container).map((p) => p.textContent)).toEqual(['first']);
-  });
-});
-
-describe("the browser's history entries", () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-    });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  const paint = () => {
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
-  };
-
-  // Each step is a stack depth, or a painted frame; `given` is what the back handling was told.
-  it.each([
-    { case: 'a push lays its entry once its frame is painted', steps: [1, 2, 'frame'], given: [0, 1] },
-    { case: 'a pop is given at once', steps: [1, 2, 'frame', 1], given: [0, 1, 0] },
-    {
-      case: 'a route gone before its frame never gets an entry',
-      steps: [1, 2, 1, 'frame'],
-      given: [0, 0],
-    },
-    { case: 'two pushes in one frame lay both entries together', steps: [1, 2, 3, 'frame'], given: [0, 2] },
-    {
-      case: 'a back press over a pending entry is given at once, the pending one dropped',
-      steps: [1, 2, 'frame', 3, 2, 'frame'],
-      given: [0, 1, 1],
-    },
-  ] as const)('$case', ({ steps, given }) => {
-    const told: number[] = [];
-    const follow = historyFollowing({ setWanted: (count) => told.push(count) });
-    for (const step of steps) {
-      if (step === 'frame') paint();
-      else follow(Array.from({ length: step }, () => ({}) as Route));
-    }
-    expect(told).toEqual(given);
   });
 });

@@ -6,7 +6,6 @@ import { debugLog } from '../../platform/debugLog';
 import { errorText } from '../../platform/errors';
 import { closeApp } from '../../platform/system';
 import { systemTookBack } from '../../platform/systemBack';
-import type { WebBack } from '../../platform/webBack';
 import { startWebBackAfterPaint } from '../../platform/webBackStart';
 import { cx } from '../cx';
 import { useSignalValue } from '../useSignalValue';
@@ -684,33 +683,6 @@ export function installBackHandling(native: boolean): void {
   // The browser's back: one history entry of the app's own for each route above the bottom one,
   // so a back press pops the top route and on the bottom screen the browser's back goes on.
   void startWebBackAfterPaint(() => navigator.handleBack()).then((back) => {
-    if (back) stack.subscribe(historyFollowing(back));
+    if (back) stack.subscribe((routes) => back.setWanted(routes.length - 1));
   });
-}
-
-/**
- * Keeps the browser's history entries in step with the route stack. The entry of a new route is
- * laid once the route's first frame is painted: `pushState` and the browser's own bookkeeping of
- * it took a tenth of a page push's tap-to-frame at 4x CPU, and nothing on that frame needs it.
- * Fewer routes (a pop, a back press) are given at once, so an entry is never kept for a route
- * that is gone.
- */
-export function historyFollowing(back: Pick<WebBack, 'setWanted'>): (routes: readonly Route[]) => void {
-  let given: number | null = null;
-  let cancel = () => {};
-  return (routes) => {
-    const wanted = routes.length - 1;
-    cancel();
-    cancel = () => {};
-    if (given === null || wanted <= given) {
-      given = wanted;
-      back.setWanted(wanted);
-      return;
-    }
-    cancel = whenNextFramePainted(() => {
-      cancel = () => {};
-      given = wanted;
-      back.setWanted(wanted);
-    });
-  };
 }
