@@ -351,8 +351,7 @@ test.describe('handing over to the home tab', () => {
       KEYS.configurations,
       JSON.stringify(JSON.stringify([balanced])),
     ] as const);
-    // Back on the painted page, as a person would: the page's history entry is laid in the task
-    // after its first frame, and a back before it leaves the app instead of closing the page.
+    // Back on the painted page, as a person would.
     await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))));
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '本次配置' })).toHaveCount(0);
