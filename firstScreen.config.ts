@@ -73,6 +73,8 @@ async function renderWithApp(
 
 const STYLESHEET = /<link rel="stylesheet"[^>]*?href="([^"]+)"[^>]*>\s*/g;
 const APP_ROOT = '<div id="app"></div>';
+const SCRIPT_TAG = /<script\b/;
+const MODULE_SCRIPT = /<script type="module"/;
 
 /** Until the page's script shows it, the page's consent dialog is not drawn. */
 const HIDDEN_DIALOG_CSS =
@@ -114,6 +116,14 @@ export function firstScreenInHtml(plugins: () => PluginOption[]): Plugin {
         const markup = await renderWithApp(mode, plugins, !shell);
         if (!page.includes(APP_ROOT)) throw new Error(`first screen: index.html has no ${APP_ROOT}`);
         page = page.replace(APP_ROOT, `<div id="app">${markup}</div>`);
+        // The web build's module script holds the first frame back until the app has drawn its
+        // own; the page's first lines lift that on a first visit (src/app/firstScreenScript.js,
+        // which finds it as the page's first script).
+        if (!shell) {
+          if (page.search(SCRIPT_TAG) !== page.search(MODULE_SCRIPT))
+            throw new Error("first screen: the app's module script is not the page's first script");
+          page = page.replace(MODULE_SCRIPT, '<script type="module" blocking="render"');
+        }
         const style = `<style>${css.join('\n')}${shell ? '' : HIDDEN_DIALOG_CSS}</style>`;
         // The script first: it sets the look and the text size before anything is drawn.
         const head = shell ? style : `<script>${firstScreenScript()}</script>\n    ${style}`;

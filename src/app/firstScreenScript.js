@@ -8,6 +8,9 @@
 //   frame is painted, and a tap on one of its buttons (each names its action in `data-tap`)
 //   shows its pressed look and is kept for the app, which carries it out once when it starts
 //   (src/app/takeOver.ts).
+// The app's module script, the page's first script, comes marked render-blocking: with consent
+// stored no frame is drawn before the app's own (the launch image would show for one frame
+// only). Without consent the mark goes at once, so the page's dialog is drawn before the app.
 (() => {
   const root = document.documentElement;
   const marks = root.dataset;
@@ -23,13 +26,14 @@
     look = JSON.parse(stored('appearance_mode_v1'));
   } catch {}
   marks.appearance = look === 'dark' || look === 'system' ? look : 'light';
-  const size = Number.parseFloat(getComputedStyle(root).fontSize) || 16;
+  const size = parseFloat(getComputedStyle(root).fontSize) || 16;
   root.style.setProperty(
     '--text-scale',
     String(Math.round(Math.min(2, Math.max(0.85, size / 16)) * 100) / 100),
   );
   // With consent stored the page's dialog stays hidden (its style rule shows it only when 'shown').
   if (stored('privacy_consent_agreed') === 'true') return;
+  document.scripts[0].blocking = '';
   marks.consent = 'waiting';
   requestAnimationFrame(() =>
     setTimeout(() => {

@@ -3,8 +3,11 @@ import { describe, expect, it } from 'vitest';
 import source from './firstScreenScript.js?raw';
 import { takeFirstScreenHandOver, takeOverFirstScreen } from './takeOver';
 
-/** The page's own copy of the consent dialog: the buttons as the app renders them. */
-const PAGE = `<!doctype html><html><head></head><body><div id="app"><div data-first-screen>
+/**
+ * The page's own copy of the consent dialog: the buttons as the app renders them; before it, the
+ * app's module script holding the first frame back, as the build writes it.
+ */
+const PAGE = `<!doctype html><html><head><script type="module" blocking="render" src="/entry.js"></script></head><body><div id="app"><div data-first-screen>
   <div role="dialog"><button data-tap="userAgreement">《用户协议》</button><button data-tap="privacyPolicy">《隐私政策》</button>
   <button data-tap="decline">不同意</button><button data-tap="accept">同意并继续</button></div></div></div>
   <button data-tap="accept" id="elsewhere">同意并继续</button></body></html>`;
@@ -23,8 +26,14 @@ function load(stored: Record<string, string> = {}) {
   let tasks: (() => void)[] = [];
   win.requestAnimationFrame = (cb: FrameRequestCallback) => frames.push(() => cb(0));
   win.setTimeout = ((cb: () => void) => tasks.push(cb)) as unknown as typeof win.setTimeout;
-  win.eval(source);
   const doc = win.document;
+  // The browser's `blocking` property writes its attribute (jsdom has none).
+  Object.defineProperty(doc.scripts[0], 'blocking', {
+    set(value: string) {
+      this.setAttribute('blocking', value);
+    },
+  });
+  win.eval(source);
   const button = (tap: string) => doc.querySelector<HTMLElement>(`[data-first-screen] [data-tap="${tap}"]`);
   return {
     doc,
@@ -72,6 +81,8 @@ describe("the page's first lines", () => {
     { stored: null, shown: true },
   ])('stored consent $stored: the dialog shown after the first frame: $shown', ({ stored, shown }) => {
     const page = load(stored === null ? {} : { privacy_consent_agreed: stored });
+    // The app's script holds the first frame back only where the dialog will not be drawn.
+    expect(page.doc.scripts[0]?.getAttribute('blocking')).toBe(shown ? '' : 'render');
     // Never in the first frame itself.
     expect(page.marks.consent).not.toBe('shown');
     page.paintFrame();

@@ -72,6 +72,25 @@ describe('installTextScale on the web', () => {
     expect(root.hasAttribute('data-large-text')).toBe(false);
   });
 
+  it("takes the scale the page's first lines put on the root without reading the font size again", async () => {
+    root.style.setProperty('--text-scale', '1.5');
+    const read = vi.spyOn(window, 'getComputedStyle');
+    try {
+      const m = await fresh();
+      m.installTextScale();
+      expect(read).not.toHaveBeenCalled();
+      expect(root.style.getPropertyValue('--text-scale')).toBe('1.5');
+      // Enlarged text, which the page's lines leave to the app.
+      expect(root.hasAttribute('data-large-text')).toBe(true);
+      // A later change is read as before.
+      root.style.fontSize = '16px';
+      window.dispatchEvent(new Event('resize'));
+      expect(root.style.getPropertyValue('--text-scale')).toBe('1');
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('never writes the root font size it reads', async () => {
     const m = await fresh();
     m.installTextScale();

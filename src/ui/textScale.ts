@@ -41,7 +41,11 @@ export function installTextScale(): void {
     return;
   }
   const reread = () => applyTextScale(readWebTextScale());
-  reread();
+  // The web build's page has read the same size before its first paint (its first lines put it
+  // on the root): taken from there, the start forces no style calculation of its own.
+  const onPage = Number.parseFloat(document.documentElement.style.getPropertyValue('--text-scale'));
+  if (onPage > 0) applyTextScale(onPage);
+  else reread();
   addEventListener('resize', reread);
   addEventListener('focus', reread);
 }

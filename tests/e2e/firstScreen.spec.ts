@@ -222,34 +222,44 @@ test.describe('first screen from the page', () => {
     });
   }
 
-  test('a returning visit never draws the dialog, not even before the script', async ({ page, app }) => {
-    // Every frame's state of the dialog from the first one on, recorded in the page itself.
+  test("a returning visit never draws the dialog: the first frame drawn is the app's tab shell", async ({
+    page,
+    app,
+  }) => {
+    // Every frame's state from the first one on, recorded in the page itself, and every change
+    // of the DOM in between (a dialog drawn for a moment would show there).
     await page.addInitScript(() => {
       const seen: string[] = [];
-      (window as { dialogSeen?: string[] }).dialogSeen = seen;
-      const look = () => {
+      (window as { seen?: string[] }).seen = seen;
+      const dialogDrawn = () => {
         const dialog = document.querySelector('[role="dialog"]');
-        seen.push(dialog && dialog.getClientRects().length > 0 ? 'drawn' : 'none');
+        return !!dialog && dialog.getClientRects().length > 0;
+      };
+      const look = () => {
+        if (dialogDrawn()) seen.push('dialog');
+        else seen.push(document.querySelector('nav[aria-label="主导航"]') ? 'tab shell' : 'other');
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
       new MutationObserver(() => {
-        const dialog = document.querySelector('[role="dialog"]');
-        if (dialog && dialog.getClientRects().length > 0) seen.push('drawn');
+        if (dialogDrawn()) seen.push('dialog');
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await app.seed({});
     const held = await holdEntryScript(page);
     await openHeld(page);
-    // Under the page's (hidden) dialog the start page is out of the accessibility tree.
+    // The page's own first screen is there (under its hidden dialog, out of the accessibility
+    // tree) while the app's script is held back.
     await expect(page.getByRole('img', { name: 'Kestrava', includeHidden: true })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => (window as { dialogSeen?: string[] }).dialogSeen?.length))
-      .toBeGreaterThan(3);
+    expect(await page.evaluate(() => document.readyState)).not.toBe('loading');
     await held.release();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    const seen = await page.evaluate(() => (window as { dialogSeen?: string[] }).dialogSeen ?? []);
-    expect(seen).not.toContain('drawn');
+    await expect
+      .poll(() => page.evaluate(() => (window as { seen?: string[] }).seen?.length))
+      .toBeGreaterThan(0);
+    const seen = await page.evaluate(() => (window as { seen?: string[] }).seen ?? []);
+    expect(seen).not.toContain('dialog');
+    expect(seen[0]).toBe('tab shell');
     // The page's copy of the first screen is gone; the app's nodes alone remain.
     await expect(page.locator('[data-first-screen]')).toHaveCount(0);
   });
