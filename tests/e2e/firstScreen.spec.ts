@@ -264,6 +264,30 @@ test.describe('first screen from the page', () => {
     await expect(page.locator('[data-first-screen]')).toHaveCount(0);
   });
 
+  test("a returning visit whose app script cannot be fetched still draws the page's launch image", async ({
+    page,
+  }) => {
+    // Without the app fixture: the failed fetch is a console error of its own.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true');
+      const frames = { count: 0 };
+      (window as { frames_?: typeof frames }).frames_ = frames;
+      const count = () => {
+        frames.count++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    await page.route(ENTRY, (route) => route.abort());
+    await openHeld(page);
+    // The failed load lets the held frames go: the page's own first screen is drawn.
+    await expect
+      .poll(() => page.evaluate(() => (window as { frames_?: { count: number } }).frames_?.count ?? 0))
+      .toBeGreaterThan(2);
+    await expect(page.getByRole('img', { name: 'Kestrava', includeHidden: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('pages loaded later ask for no style sheet but their own: the first one is in the page', async ({
     page,
     app,
