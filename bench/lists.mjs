@@ -9,7 +9,10 @@
 // - delete: Enter on a tile's 删除 to the painted frame without the tile.
 // Each is printed as the ratio to the same with 10 stored, sizes measured side by side in
 // alternating order.
-import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
+// BENCH_DISTS=dist-bench,bench/.out/before (say) measures several builds side by side, in
+// alternating order within each round, and prints each build's own ratios and, per size, each
+// build's time as a ratio to the first build's.
+import { BENCH_BUILD_DIR, launch, median, PHONE, startServer, throttle } from './_browser.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '10,100,1000,5000').split(',').map(Number);
@@ -232,24 +235,31 @@ const MEASURES = process.env.BENCH_ONLY
   ? Object.fromEntries(process.env.BENCH_ONLY.split(',').map((m) => [m, ALL[m]]))
   : ALL;
 
-const server = await startServer();
+const DISTS = (process.env.BENCH_DISTS ?? BENCH_BUILD_DIR).split(',');
+const servers = await Promise.all(DISTS.map((dir) => startServer(dir)));
 const browser = await launch();
 try {
   const stores = new Map(SIZES.map((n) => [n, storeOf(n)]));
-  const times = new Map(Object.keys(MEASURES).map((m) => [m, new Map(SIZES.map((n) => [n, []]))]));
+  // times[dist][measure][size]: the runs' times.
+  const times = DISTS.map(
+    () => new Map(Object.keys(MEASURES).map((m) => [m, new Map(SIZES.map((n) => [n, []]))])),
+  );
   for (let run = 0; run < RUNS; run++) {
-    // Alternating order: no size always runs first or last in a round.
+    // Alternating order: no size and no build always runs first or last in a round.
     const order = run % 2 === 0 ? SIZES : [...SIZES].reverse();
+    const builds = run % 2 === 0 ? DISTS.map((_, i) => i) : DISTS.map((_, i) => DISTS.length - 1 - i);
     for (const [name, measure] of Object.entries(MEASURES)) {
       for (const n of order) {
-        const { context, page } = await openApp(browser, server.origin, stores.get(n));
-        try {
-          times
-            .get(name)
-            .get(n)
-            .push(await measure(page));
-        } finally {
-          await context.close();
+        for (const d of builds) {
+          const { context, page } = await openApp(browser, servers[d].origin, stores.get(n));
+          try {
+            times[d]
+              .get(name)
+              .get(n)
+              .push(await measure(page));
+          } finally {
+            await context.close();
+          }
         }
       }
     }
@@ -258,19 +268,31 @@ try {
   console.log(
     `my configurations stored: ${SIZES.join(' / ')} (records at 100), median of ${RUNS}, 4x CPU throttling; ratio to ${base} stored`,
   );
-  for (const [name, bySize] of times) {
-    const baseMs = median(bySize.get(base));
-    const cells = SIZES.map((n) => {
-      const ms = median(bySize.get(n));
-      return `${n}: ${ms.toFixed(0)} ms ${(ms / baseMs).toFixed(2)}×`;
-    });
-    const target = name === 'records tab' ? 1.5 : 2;
-    const at1000 = bySize.has(1000) ? median(bySize.get(1000)) / baseMs : Number.NaN;
-    console.log(
-      `  ${name.padEnd(12)} ${cells.join('   ')}   (target at 1000 ≤ ${target}×${Number.isNaN(at1000) ? '' : at1000 <= target ? ' ok' : ' OVER'})`,
-    );
+  DISTS.forEach((dist, d) => {
+    if (DISTS.length > 1) console.log(`build ${dist}:`);
+    for (const [name, bySize] of times[d]) {
+      const baseMs = median(bySize.get(base));
+      const cells = SIZES.map((n) => {
+        const ms = median(bySize.get(n));
+        return `${n}: ${ms.toFixed(0)} ms ${(ms / baseMs).toFixed(2)}×`;
+      });
+      const target = name === 'records tab' ? 1.5 : 2;
+      const at1000 = bySize.has(1000) ? median(bySize.get(1000)) / baseMs : Number.NaN;
+      console.log(
+        `  ${name.padEnd(12)} ${cells.join('   ')}   (target at 1000 ≤ ${target}×${Number.isNaN(at1000) ? '' : at1000 <= target ? ' ok' : ' OVER'})`,
+      );
+    }
+  });
+  for (let d = 1; d < DISTS.length; d++) {
+    console.log(`build ${DISTS[d]} against ${DISTS[0]}, time by time:`);
+    for (const [name, bySize] of times[d]) {
+      const cells = SIZES.map(
+        (n) => `${n}: ${(median(bySize.get(n)) / median(times[0].get(name).get(n))).toFixed(2)}×`,
+      );
+      console.log(`  ${name.padEnd(12)} ${cells.join('   ')}`);
+    }
   }
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(servers.map((s) => s.close()));
 }

@@ -118,6 +118,8 @@ describe('a long list of my configurations', () => {
 });
 
 describe('the groups of the tiles past the first ones', () => {
+  // The keeping of groups is the same at any size; 24 a group keeps the table short.
+  const SIZE = 24;
   const tiles = Array.from({ length: 80 }, (_, i) => configuration({ configurationId: `g${i}` }));
   const shape = (groups: ReturnType<typeof groupsOf>) => groups.map((g) => [g.key, g.members.length]);
   const ids = (groups: ReturnType<typeof groupsOf>, key: number) =>
@@ -163,13 +165,13 @@ describe('the groups of the tiles past the first ones', () => {
     ],
   ] as const)('%s', (_name, next, expected) => {
     const keys = { byId: new Map<string, number>(), next: 0 };
-    const first = groupsOf(tiles.slice(0, 60), keys);
+    const first = groupsOf(tiles.slice(0, 60), keys, SIZE);
     expect(shape(first)).toEqual([
       [0, 24],
       [1, 24],
       [2, 12],
     ]);
-    const again = groupsOf(next.slice(0, next.length - 80 + 60) as SavedConfiguration[], keys);
+    const again = groupsOf(next.slice(0, next.length - 80 + 60) as SavedConfiguration[], keys, SIZE);
     expect(shape(again)).toEqual(expected);
     // A tile that was in a group and is still here is in the same one.
     for (const group of first) {

@@ -11,18 +11,20 @@ import { SwipeDeleteConfigurationTile } from './SwipeDeleteConfigurationTile';
  * My configurations have no upper limit, so the list is drawn in steps: the first tiles at
  * once (more than a phone screen holds below the cards above them), the rest in groups at idle,
  * at once when the user scrolls near the end of what is drawn or moves the focus there. Every
- * tile ends up in the document, so Tab, find-in-page and a screen reader reach each one; tiles
- * off screen are skipped by layout and paint (content-visibility) at the size a drawn tile took.
- * Past the first tiles they stand in groups of one step each, and a group redraws only when one
- * of its own tiles changed: applying or deleting one does not go through a thousand others.
- * (A group is no box of its own for the browser: contained as a whole, it would place its
- * tiles' text on other device pixels at fractional design units, so each tile stays contained.)
+ * tile ends up in the document, so Tab, find-in-page and a screen reader reach each one. Past
+ * the first tiles they stand in small groups, and a group redraws only when one of its own tiles
+ * changed: applying or deleting one does not go through a thousand others. A group off screen is
+ * skipped by style, layout and paint as one box (content-visibility), at the size its tiles
+ * would take: showing or hiding the tab, or a frame after a deletion, goes through a box per
+ * group rather than a box per tile.
  */
 
 /** Tiles drawn with the first frame of the list. */
 export const FIRST_DRAWN = 8;
 /** Tiles added per later step. */
 export const STEP = 24;
+/** Tiles per group, skipped or drawn by the browser as one box. */
+export const GROUP = 8;
 /** Widest the delete action gets, in design units. */
 const MAX_ACTION_WIDTH = 80;
 
@@ -81,8 +83,18 @@ export function ConfigurationList({
       const available = designWidthOf(list);
       setActionWidth(available > 0 ? Math.min(MAX_ACTION_WIDTH, available / 4) : MAX_ACTION_WIDTH);
       // Tiles not yet laid out keep the place a drawn one takes, so the scroll bar is right.
-      const first = list.querySelector<HTMLElement>('[data-configuration-id]');
+      // The first two tiles are the list's first two children (the groups come after them):
+      // nothing is looked for among a thousand others.
+      const first = list.firstElementChild as HTMLElement | null;
+      const second =
+        first?.nextElementSibling?.getAttribute('role') === 'listitem' ? first.nextElementSibling : null;
       if (first && first.offsetHeight > 0) list.style.setProperty('--tile-height', `${first.offsetHeight}px`);
+      // The space between two tiles as layout placed it (to its 1/64 px), so a group's place
+      // adds up to exactly what its tiles with their spaces would take.
+      if (first && second) {
+        const gap = second.getBoundingClientRect().top - first.getBoundingClientRect().bottom;
+        if (gap >= 0) list.style.setProperty('--tile-gap', `${gap}px`);
+      }
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
@@ -102,12 +114,12 @@ export function ConfigurationList({
     }
   };
 
-  const tile = (configuration: SavedConfiguration, far?: boolean) => {
+  const tile = (configuration: SavedConfiguration) => {
     const id = configuration.configurationId;
     return (
       // Nothing here depends on the place: a deletion above a tile changes nothing of it.
       // biome-ignore lint/a11y/useSemanticElements: the tiles stand in groups, which a list element cannot hold between itself and its items
-      <div key={id} role="listitem" class={far ? s.far : undefined}>
+      <div key={id} role="listitem">
         <SwipeDeleteConfigurationTile
           configuration={configuration}
           isActive={id === activeConfigurationId}
@@ -165,6 +177,7 @@ interface GroupKeys {
 export function groupsOf(
   configurations: readonly SavedConfiguration[],
   keys: GroupKeys,
+  size: number = GROUP,
 ): { key: number; members: SavedConfiguration[] }[] {
   const groups: { key: number; members: SavedConfiguration[] }[] = [];
   const used = new Set<number>();
@@ -182,7 +195,7 @@ export function groupsOf(
     let group: { key: number; members: SavedConfiguration[] };
     if (last && kept === last.key) group = last;
     else if (kept !== undefined && !used.has(kept)) group = start(kept);
-    else if (last && last.members.length < STEP) group = last;
+    else if (last && last.members.length < size) group = last;
     else {
       // The tile pushed out of the first ones by a newer one: it joins the group that follows.
       const following = last ? undefined : keys.byId.get(configurations[index + 1]?.configurationId ?? '');
@@ -205,7 +218,7 @@ interface TileGroupProps {
   onDelete: (configuration: SavedConfiguration) => void;
   onOpen: (configuration: SavedConfiguration) => void;
   /** Draws one tile from the props above (a new function on every draw of the list). */
-  tile: (configuration: SavedConfiguration, far: boolean) => preact.JSX.Element;
+  tile: (configuration: SavedConfiguration) => preact.JSX.Element;
 }
 
 /** Same tiles in the same order, the same states: nothing of the group to draw again. */
@@ -222,8 +235,23 @@ function sameGroup(a: TileGroupProps, b: TileGroupProps): boolean {
   );
 }
 
-/** One step's tiles, one above the other as in the list itself. */
+/**
+ * The place of a group of `count` tiles while it is skipped: at the height a drawn tile took and
+ * the space layout puts between two (both measured by the list), or its own once it was drawn.
+ */
+function placeOf(count: number): string {
+  const tile = 'var(--tile-height, calc(96 * var(--w)))';
+  return `auto none auto calc(${count} * ${tile} + ${count - 1} * var(--tile-gap, var(--space-10)))`;
+}
+
+/** One group's tiles, one above the other as in the list itself. */
 function TileGroup(this: Component<TileGroupProps>, props: TileGroupProps) {
   this.shouldComponentUpdate = (next: TileGroupProps) => !sameGroup(this.props, next);
-  return <div class={layout.stack}>{props.members.map((c) => props.tile(c, true))}</div>;
+  return (
+    // Its place while skipped, on the group alone: a custom property would be inherited, and a
+    // change of it (a tile deleted) would restyle every tile of the group.
+    <div class={`${layout.stack} ${s.group}`} style={{ containIntrinsicSize: placeOf(props.members.length) }}>
+      {props.members.map((c) => props.tile(c))}
+    </div>
+  );
 }
