@@ -1,6 +1,6 @@
 import type { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { whenIdle } from '../platform/clock';
+import { whenIdle, whenNextFramePainted } from '../platform/clock';
 import type { SavedConfiguration } from '../storage/savedConfiguration';
 import * as layout from '../ui/pieces/layout.module.css';
 import { designWidthOf } from '../ui/units';
@@ -103,6 +103,35 @@ export function ConfigurationList({
     return () => observer.disconnect();
   }, []);
 
+  // While the tab is hidden, the groups out of its sight are held skipped, wherever the browser
+  // would draw ahead of a scroll: the frame that shows the tab again draws only what is in sight,
+  // and they are handed back to the browser right after that frame. Laid at an idle moment once
+  // hidden (out of the way of what the shown tab draws first), again after every change of what
+  // is drawn meanwhile.
+  useEffect(() => {
+    const list = listRef.current;
+    const pane = list?.closest('[data-pane]');
+    if (!list || !pane || pane.hasAttribute('data-active')) return;
+    return whenIdle(() => holdOutOfSight(list, pane), 1000, 50);
+  });
+  useEffect(() => {
+    const list = listRef.current;
+    const pane = list?.closest('[data-pane]');
+    if (!list || !pane || typeof MutationObserver !== 'function') return;
+    let cancel = () => {};
+    const observer = new MutationObserver(() => {
+      cancel();
+      cancel = pane.hasAttribute('data-active')
+        ? whenNextFramePainted(() => release(list))
+        : whenIdle(() => holdOutOfSight(list, pane), 1000, 50);
+    });
+    observer.observe(pane, { attributes: true, attributeFilter: ['data-active'] });
+    return () => {
+      observer.disconnect();
+      cancel();
+    };
+  }, []);
+
   // The focus near the end of what is drawn (Tab from tile to tile): the next ones come now,
   // before the next key press looks for them.
   const onFocusIn = (event: FocusEvent) => {
@@ -160,6 +189,28 @@ export function ConfigurationList({
       {count < total && <div ref={endRef} class={s.end} aria-hidden="true" />}
     </>
   );
+}
+
+/**
+ * Holds the list's groups that stand wholly outside `pane` (the tab's area) skipped, while the
+ * tab is hidden (a call that comes late, once it is shown again, holds nothing).
+ */
+function holdOutOfSight(list: HTMLElement, pane: Element): void {
+  if (pane.hasAttribute('data-active')) return;
+  const sight = pane.getBoundingClientRect();
+  // Every place is read before anything is marked: a mark between two reads would have the
+  // browser lay the page out again for the second.
+  const groups = Array.from(list.children).filter((e) => e.getAttribute('role') !== 'listitem');
+  const outOfSight = groups.map((group) => {
+    const place = group.getBoundingClientRect();
+    return place.bottom <= sight.top || place.top >= sight.bottom;
+  });
+  for (const [i, group] of groups.entries()) group.toggleAttribute('data-held', outOfSight[i]);
+}
+
+/** Hands every group back to the browser's own skipping. */
+function release(list: HTMLElement): void {
+  for (const group of list.children) group.removeAttribute('data-held');
 }
 
 /** The group each tile was put in, by configuration id, and the key the next new group gets. */

@@ -109,6 +109,44 @@ test.describe('a thousand configurations', () => {
     await expect(page.locator('[data-route]').last().getByText('配置1000方案 · 30 帧')).toBeVisible();
   });
 
+  test('hidden and shown again, the tab draws the tiles in sight at once; then every tile is reachable', async ({
+    page,
+  }) => {
+    await openRecords(page);
+    const section = page.getByRole('region', { name: '我的配置' });
+    await expect(section.getByRole('button', { name: /^查看配置 / })).toHaveCount(1000, { timeout: 20_000 });
+    const inSight = openButton(page, '王者荣耀 · 配置300');
+    await inSight.scrollIntoViewIfNeeded();
+    await tabButton(page, '首页').click();
+    await expect(page.getByText('开始开局检测')).toBeVisible();
+    await page.clock.runFor(2_000);
+    // Whether the tile in sight is drawn in the first frame the tab is shown again.
+    const drawnAtOnce = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const tile = document.querySelector('[aria-label="查看配置 王者荣耀 · 配置300"]');
+          const pane = tile?.closest('[data-pane]');
+          if (!tile || !pane) return resolve(false);
+          const observer = new MutationObserver(() => {
+            if (!pane.hasAttribute('data-active')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(tile.checkVisibility()));
+          });
+          observer.observe(pane, { attributes: true });
+        }),
+    );
+    await openRecords(page);
+    expect(await drawnAtOnce).toBe(true);
+    await expect(inSight).toBeInViewport();
+    // Tiles far from it are in the page's view for Tab and the screen reader again.
+    await expect(section.getByRole('button', { name: /^查看配置 / })).toHaveCount(1000);
+    const far = openButton(page, '王者荣耀 · 配置1000');
+    await far.focus();
+    await expect(far).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('删除 王者荣耀 · 配置999');
+  });
+
   test('Tab goes tile by tile past what was drawn first, in order', async ({ page }) => {
     await openRecords(page);
     await openButton(page, '王者荣耀 · 配置1').focus();
