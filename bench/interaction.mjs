@@ -1,6 +1,7 @@
 // Tap to the next painted frame that shows the new screen, with 4× CPU throttling: a tab switch
 // and a page push in the app, against the tab switch of the static reference page; and, for
-// information, the start-up check's dialog opening over the home.
+// information, the start-up check's dialog opening over the home. The help and FAQ page's push,
+// the heaviest page of the profile tab, is measured the same way in a context of its own.
 
 import { launch, median, PHONE, startServer, throttle } from './_browser.mjs';
 import { verdictLine } from './_stats.mjs';
@@ -60,6 +61,7 @@ try {
   const appTab = [];
   const appPush = [];
   const appDialog = [];
+  const appFaq = [];
   const staticTab = [];
   for (let i = 0; i < RUNS; i++) {
     {
@@ -82,6 +84,15 @@ try {
       const { context, page } = await open(browser, `${server.origin}/`);
       appDialog.push(
         await measure(page, () => page.getByRole('button', { name: /开始开局检测/ }).tap(), DIALOG_SHOWN),
+      );
+      await context.close();
+    }
+    {
+      const { context, page } = await open(browser, `${server.origin}/`);
+      await page.getByRole('button', { name: '我的', exact: true }).tap();
+      await page.getByRole('button', { name: '帮助与常见问题' }).waitFor();
+      appFaq.push(
+        await measure(page, () => page.getByRole('button', { name: '帮助与常见问题' }).tap(), PAGE_PUSHED),
       );
       await context.close();
     }
@@ -114,6 +125,10 @@ try {
   );
   console.log(verdictLine('  verdict, tab switch, run by run', byRun(appTab), LIMIT));
   console.log(verdictLine('  verdict, page push, run by run', byRun(appPush), LIMIT));
+  console.log(
+    `  help and FAQ page push: ${median(appFaq).toFixed(0)} ms, run by run ${median(byRun(appFaq)).toFixed(2)}`,
+  );
+  console.log(verdictLine('  verdict, help and FAQ page push, run by run', byRun(appFaq), LIMIT));
   console.log(
     `  start-up check dialog opening over the home (info only): ${median(appDialog).toFixed(0)} ms`,
   );
