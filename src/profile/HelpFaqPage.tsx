@@ -24,6 +24,9 @@ const ExpandableFaqCard = memo(function ExpandableFaqCard({
   expanded: boolean;
   onToggle: (question: string) => void;
 }) {
+  // The question, its arrow and (open) the answer sit in the button itself, and the arrow is
+  // called as a plain function, not mounted as a component: the page draws fifteen of these in
+  // its first frame, so every box and component per card counts.
   return (
     <li>
       <button
@@ -32,14 +35,8 @@ const ExpandableFaqCard = memo(function ExpandableFaqCard({
         aria-expanded={expanded}
         onClick={() => onToggle(entry.question)}
       >
-        <span class={s.questionRow}>
-          <span class={s.question}>{entry.question}</span>
-          {expanded ? (
-            <IconExpandLess class={s.arrow} aria-hidden="true" />
-          ) : (
-            <IconExpandMore class={s.arrow} aria-hidden="true" />
-          )}
-        </span>
+        <span class={s.question}>{entry.question}</span>
+        {(expanded ? IconExpandLess : IconExpandMore)({ class: s.arrow, 'aria-hidden': 'true' })}
         {expanded ? (
           <>
             <span class={s.divider} aria-hidden="true" />
