@@ -107,7 +107,8 @@ export function ConfigurationList({
   // would draw ahead of a scroll: the frame that shows the tab again draws only what is in sight,
   // and they are handed back to the browser right after that frame. Laid at an idle moment once
   // hidden (out of the way of what the shown tab draws first), again after every change of what
-  // is drawn meanwhile.
+  // is drawn meanwhile. The tab shell marks its tabs' areas `data-pane` and the shown one
+  // `data-active`; outside the shell (a test of the list alone) nothing is held.
   useEffect(() => {
     const list = listRef.current;
     const pane = list?.closest('[data-pane]');
