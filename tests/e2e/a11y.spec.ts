@@ -171,8 +171,9 @@ async function dialogLabel(page: Page, screen: Screen): Promise<void> {
   await expect(dialog).toHaveAttribute('role', 'dialog');
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
   await expect(dialog).toHaveAccessibleName(label);
-  // Announced: the focus is inside it.
-  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  // Announced: the focus is inside it (moved there once the dialog's first frame is painted,
+  // which on a busy machine may come after the dialog is found).
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
 }
 
 async function checkScreen(page: Page, screen: Screen, scope: Locator = page.locator('[data-route]').last()) {

@@ -580,7 +580,20 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
         !isTextField &&
         (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) < 1) &&
         style.boxShadow === 'none';
-      const label = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+      const name = (e: Element) =>
+        `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40)}"`;
+      // For a hidden control, say why and from where, so that a failure under load can be read.
+      const box = (e: Element | null, what: string) =>
+        e ? `inside ${what} ${e.tagName.toLowerCase()} ${e.getAttribute('data-route') ?? ''}`.trim() : '';
+      const why = [
+        (el as HTMLElement).checkVisibility?.({ visibilityProperty: true }) ? '' : 'not drawn',
+        box(el.closest('[inert]'), 'inert'),
+        box(el.closest('[aria-hidden="true"]'), 'aria-hidden'),
+      ].filter(Boolean);
+      const routes = [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
+      const label = why.length
+        ? `${name(el)} (${why.join(', ')}; routes ${routes.join(' > ')}; Tab from ${previous ? name(previous) : 'nothing'})`
+        : name(el);
       return {
         reached: el === w.__tabTarget,
         backwards,

@@ -90,6 +90,25 @@ describe('route stack', () => {
       expect(routes.slice(0, 2).map((r) => r.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
     });
 
+    it('sends focus that lands below to the dialog before its first frame is painted', () => {
+      const { container } = render(<NavigatorHost />);
+      act(() => navigator.pushNamedAndRemoveAll('/first'));
+      act(
+        () =>
+          void navigator.showDialog(
+            <button type="button" tabIndex={0}>
+              确认
+            </button>,
+            { label: '对话框', dismissible: true },
+          ),
+      );
+      const [page] = container.querySelectorAll('[data-route]');
+      expect(page?.hasAttribute('inert')).toBe(false);
+      // A Tab pressed before the dialog's frame: the next control in order is under the veil.
+      act(() => screen.getByText('first').focus());
+      expect(document.activeElement).toBe(screen.getByText('确认'));
+    });
+
     it('is back in reach at once when the dialog closes, also before its frame was painted', () => {
       const { container } = render(<NavigatorHost />);
       act(() => navigator.pushNamedAndRemoveAll('/first'));

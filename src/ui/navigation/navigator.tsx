@@ -543,10 +543,11 @@ class RouteView extends Component<RouteViewProps> {
     this.cancelInert();
   }
 
-  // Under a page sliding in, focus that lands here (a Tab past the top page's last control)
-  // goes to the top route instead.
+  // Below the top, focus that lands here goes to the top route instead: under a page sliding in
+  // (a Tab past the top page's last control), and under a dialog until its first frame is
+  // painted and this screen turns inert (a Tab pressed right after the tap that opened it).
   private onFocusIn = (event: FocusEvent) => {
-    if (!this.props.shielded) return;
+    if (this.props.top) return;
     const routes = this.ref?.parentElement?.querySelectorAll<HTMLElement>('[data-route]');
     const top = routes?.[routes.length - 1];
     if (top && top !== this.ref) firstControl(top).focus({ preventScroll: true });
