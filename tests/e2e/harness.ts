@@ -134,8 +134,22 @@ export async function expectMessageBar(page: Page, text: string | RegExp): Promi
 /**
  * The system back gesture of the web build (browser back). Queued for after the call returns:
  * on the bottom screen the back leaves the app's page, which would cut the call short.
+ *
+ * The app starts listening for the browser's back a frame after its first screen, once that
+ * code has arrived, and then marks the entry it was opened at. A back pressed before that goes
+ * to the page before the app whatever is on screen, so the press waits for the mark: what the
+ * tests check is how the app answers a back it hears.
  */
 export async function pressBack(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => (history.state as { kestravaBack?: unknown } | null)?.kestravaBack !== undefined),
+      {
+        message: 'the app listens for the browser’s back',
+      },
+    )
+    .toBe(true);
   await page.evaluate(() => {
     setTimeout(() => history.back(), 0);
   });
