@@ -388,7 +388,13 @@ describe('optimization run', () => {
       { isShown: () => true, isShellTop: () => true, whenShellTop: async () => true, redraw: () => {} },
       constant(0),
     );
-    render(<NavigatorHost />);
+    // As in the app, the result is said to a host; one said to none would be left for the next.
+    render(
+      <>
+        <NavigatorHost />
+        <AnnouncerHost />
+      </>,
+    );
     act(() => state.startOptimization());
     await chunks();
     await advance(1000);
