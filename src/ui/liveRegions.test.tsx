@@ -8,6 +8,8 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  // Both hold their message across hosts; a message left on a fake timer would stay for the next.
+  LightDialog.hide();
   MessageBar.hide();
   vi.useRealTimers();
 });
