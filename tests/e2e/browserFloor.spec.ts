@@ -1,4 +1,4 @@
-import { expect, test } from './harness';
+import { appTookOver, expect, test } from './harness';
 
 // Each script takes one feature away before the app loads, as a browser below the floor lacks it.
 const WITHOUT: [feature: string, script: string][] = [
@@ -41,6 +41,7 @@ test.describe('below the browser floor', () => {
   test('at the floor the app starts as always, without the notice', async ({ page, app }) => {
     await app.seed({ consent: false });
     await app.open();
+    await appTookOver(page);
     await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
     await expect(page.getByRole('main', { name: '当前浏览器版本过低' })).toHaveCount(0);
     expect(app.logs.some((l) => l.includes('browser below the supported floor'))).toBe(false);

@@ -132,6 +132,20 @@ export async function expectMessageBar(page: Page, text: string | RegExp): Promi
 }
 
 /**
+ * Waits until the app itself runs the first screen. The page draws the start page and, on a first
+ * visit, the consent dialog from its own HTML before any script of the app has arrived, so a
+ * dialog on screen does not yet mean the app has started; once it has, it puts its own render in
+ * place of the page's copy, which carries a mark. A check of what start-up did (or did not do)
+ * waits for this first.
+ */
+export async function appTookOver(page: Page): Promise<void> {
+  await expect(
+    page.locator('#app [data-first-screen]'),
+    'the app puts its render in place of the page’s',
+  ).toHaveCount(0);
+}
+
+/**
  * The system back gesture of the web build (browser back). Queued for after the call returns:
  * on the bottom screen the back leaves the app's page, which would cut the call short.
  *

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { expect, pressBack, shownMessages, test } from './harness';
+import { appTookOver, expect, pressBack, shownMessages, test } from './harness';
 import { LATEST, NOW, recordOf } from './walk';
 
 /**
@@ -119,6 +119,8 @@ test.describe('sharing a configuration', () => {
     await page.goto(`/#share=${BATTERY_CODE}`);
     const consent = page.getByRole('button', { name: '同意并继续' });
     await expect(consent).toBeVisible();
+    // The page shows its own copy of the dialog before the app has read the link.
+    await appTookOver(page);
     await expect(importDialog(page)).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('');
     await consent.tap();

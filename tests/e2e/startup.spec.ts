@@ -1,4 +1,4 @@
-import { expect, pressBack, test } from './harness';
+import { appTookOver, expect, pressBack, test } from './harness';
 
 const CHANNEL_LINES = [
   'sp_ad=>channel_id=channel/vodore',
@@ -90,6 +90,8 @@ test.describe('start-up', () => {
   test('without consent: no channel call during start-up', async ({ page, app }) => {
     await app.seed({ consent: false });
     await app.open();
+    // The page's own copy of the dialog shows before start-up has run: wait for the app's.
+    await appTookOver(page);
     await expect(page.getByRole('dialog', { name: '隐私保护说明' })).toBeVisible();
     expect(await app.deviceCalls()).toEqual([]);
     expect(app.logs.filter((l) => l.startsWith('sp_ad=>'))).toEqual(CHANNEL_LINES);
