@@ -1,9 +1,13 @@
 // Cold start of the production build against a static HTML page that draws the same first
 // screen: Chromium with 4× CPU throttling, a fresh browser context per run, runs interleaved.
 // Measured: navigation start → the home's "开始开局检测" banner and the tab bar on screen and
-// tappable. Also the gzip bytes of JavaScript and CSS loaded before that moment.
+// tappable. Also the gzip bytes of JavaScript and CSS loaded before that moment, and where each
+// page's time goes: its HTML received, parsed, its scripts run (the app's module script runs once
+// the page is parsed), its first screen.
+// BENCH_DISTS=dist-bench,bench/.out/before (say) measures several builds side by side, in turn
+// within each round, and prints each build's time as a ratio to the first build's, run by run.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
@@ -21,13 +25,24 @@ import { verdictLine } from './_stats.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** What the first screen may load, gzip -9, in bytes. */
 const SIZE_TARGET = 42_000;
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', BENCH_BUILD_DIR);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The builds measured, as folders under the repository (the server's own convention). */
+const DISTS = (process.env.BENCH_DISTS ?? BENCH_BUILD_DIR)
+  .split(',')
+  .map((d) => relative(root, resolve(root, d)));
+const dist = join(root, DISTS[0]);
 const gzipCache = new Map();
 function gzippedSize(path) {
   if (!gzipCache.has(path))
     gzipCache.set(path, gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
   return gzipCache.get(path);
 }
+
+/** Page-side: the moments of the page's own loading, in ms from navigation start. */
+const PHASES = () => {
+  const n = performance.getEntriesByType('navigation')[0];
+  return { received: n.responseEnd, parsed: n.domInteractive, scripts: n.domContentLoadedEventEnd };
+};
 
 async function coldStart(browser, url, seedConsent) {
   const context = await browser.newContext(PHONE);
@@ -41,6 +56,7 @@ async function coldStart(browser, url, seedConsent) {
   await throttle(page, 4);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await whenReady(page);
+  const phases = await page.evaluate(PHASES);
   const loaded = await page.evaluate(
     (ready) =>
       performance
@@ -51,21 +67,35 @@ async function coldStart(browser, url, seedConsent) {
   );
   const gzip = loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
   await context.close();
-  return { ms, gzip };
+  return { ms, gzip, phases };
 }
 
-const server = await startServer();
+/** One line of medians: where the page's time went before its first screen. */
+function phaseLine(label, runs) {
+  const m = (key) => median(runs.map((r) => (key === 'ready' ? r.ms : r.phases[key]))).toFixed(0);
+  return `  ${label}: HTML received ${m('received')} ms, parsed ${m('parsed')} ms, scripts run ${m('scripts')} ms, first screen ${m('ready')} ms`;
+}
+
+const servers = await Promise.all(DISTS.map((d) => startServer(d)));
 const browser = await launch();
 try {
-  const app = [];
+  const builds = DISTS.map(() => []);
   const reference = [];
+  const appUrl = (d) => `${servers[d].origin}/`;
+  const referenceUrl = `${servers[0].origin}/static/startup.html`;
   // One warm-up of each so disk caches do not favour the second.
-  await coldStart(browser, `${server.origin}/`, true);
-  await coldStart(browser, `${server.origin}/static/startup.html`, false);
+  for (let d = 0; d < DISTS.length; d++) await coldStart(browser, appUrl(d), true);
+  await coldStart(browser, referenceUrl, false);
   for (let i = 0; i < RUNS; i++) {
-    app.push(await coldStart(browser, `${server.origin}/`, true));
-    reference.push(await coldStart(browser, `${server.origin}/static/startup.html`, false));
+    // The order turns each round: no page is always the first or the last of a round.
+    const pages = [...DISTS.keys(), 'reference'];
+    for (let k = 0; k < pages.length; k++) {
+      const which = pages[(k + i) % pages.length];
+      if (which === 'reference') reference.push(await coldStart(browser, referenceUrl, false));
+      else builds[which].push(await coldStart(browser, appUrl(which), true));
+    }
   }
+  const app = builds[0];
   const appMs = median(app.map((r) => r.ms));
   const refMs = median(reference.map((r) => r.ms));
   const gzip = median(app.map((r) => r.gzip));
@@ -73,13 +103,23 @@ try {
     `cold start (median of ${RUNS}, 4x CPU throttling): app ${appMs.toFixed(0)} ms, static page ${refMs.toFixed(0)} ms`,
   );
   console.log(`start-up ratio app / static page: ${(appMs / refMs).toFixed(2)}`);
-  // Each app run against the reference run right after it: the machine's drift cancels out.
+  // Each app run against the reference run of its own round: the machine's drift cancels out.
   const pairs = app.map((r, i) => r.ms / reference[i].ms).sort((a, b) => a - b);
-  const quartile = (q) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))];
+  const quartile = (q) => quantile(pairs, q);
   console.log(
     `  run by run: median ${median(pairs).toFixed(2)}, middle half ${quartile(0.25).toFixed(2)}-${quartile(0.75).toFixed(2)}`,
   );
   console.log(verdictLine('  verdict, run by run', pairs, 1.3));
+  console.log(phaseLine('app', app));
+  console.log(phaseLine('static page', reference));
+  for (let d = 1; d < DISTS.length; d++) {
+    const own = builds[d].map((r, i) => r.ms / reference[i].ms);
+    const against = builds[d].map((r, i) => r.ms / app[i].ms);
+    console.log(
+      `${DISTS[d]}: ${median(builds[d].map((r) => r.ms)).toFixed(0)} ms, ratio to the static page ${median(own).toFixed(2)}, to ${DISTS[0]} run by run ${median(against).toFixed(3)} (middle half ${quantile(against, 0.25).toFixed(3)}-${quantile(against, 0.75).toFixed(3)})`,
+    );
+    console.log(phaseLine(DISTS[d], builds[d]));
+  }
   // The page carries the first bundle's styles and its first lines inline: counted too.
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const inline = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
@@ -91,5 +131,10 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(servers.map((s) => s.close()));
+}
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
