@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { type AppFixture, expect, test } from './harness';
+import { type AppFixture, expect, holdClock, test } from './harness';
 
 /** How controls answer a finger: the pressed state while it is down, long-press tooltips. */
 
@@ -181,6 +181,8 @@ test.describe('long-press tooltips', () => {
 
   /** Holds the finger on `button` for half a second; returns where the tooltip stood. */
   async function longPress(page: Page, button: Locator, text: string) {
+    // Half a second of the page's time, however long the runner takes between its steps.
+    await holdClock(page);
     const finger = await fingerDown(page, button);
     await page.clock.runFor(450);
     await expect(tooltip(page)).toHaveCount(0);
@@ -188,6 +190,7 @@ test.describe('long-press tooltips', () => {
     await expect(tooltip(page)).toHaveText(text);
     const tip = await tooltip(page).boundingBox();
     const at = await button.boundingBox();
+    await page.clock.resume();
     await finger.lift();
     await expect(tooltip(page)).toHaveCount(0);
     if (!tip || !at) throw new Error('not on screen');
