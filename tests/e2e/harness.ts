@@ -172,10 +172,9 @@ export async function pressBack(page: Page): Promise<void> {
 /**
  * Holds the page's fake clock (page.clock.install), whose time otherwise also runs on with real
  * time: from here on the page's timers, frames and idle callbacks move only by page.clock.runFor,
- * so a check of a state that lasts a given time (no tooltip before half a second, the third of
- * three steps shown before the dialog closes) does not depend on how fast the runner reaches it.
- * `page.clock.resume()` lets time run on again. Jumps a second ahead to hold, as the clock cannot
- * be held at a moment already past.
+ * so a check of a state that lasts a given time (no tooltip before half a second) does not depend
+ * on how fast the runner reaches it. `page.clock.resume()` lets time run on again. Jumps a second
+ * ahead to hold (the clock cannot be held at a moment already past): hold on a quiet screen.
  */
 export async function holdClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
