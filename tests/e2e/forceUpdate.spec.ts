@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, expectMessageBar, test } from './harness';
+import { expect, expectMessageBar, listensForBack, test } from './harness';
 
 const PACKAGE_URL = 'https://dl.kestrava.example/kestrava-13.apk';
 /** The add game page then opens no dialog of its own over itself. */
@@ -23,6 +23,7 @@ async function announceUpdate(page: Page, data: Record<string, unknown> = {}): P
 
 /** The system back, returning once the app has handled it. */
 async function pressBackAndSettle(page: Page): Promise<void> {
+  await listensForBack(page);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

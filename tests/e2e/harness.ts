@@ -146,24 +146,28 @@ export async function appTookOver(page: Page): Promise<void> {
 }
 
 /**
- * The system back gesture of the web build (browser back). Queued for after the call returns:
- * on the bottom screen the back leaves the app's page, which would cut the call short.
- *
- * The app starts listening for the browser's back a frame after its first screen, once that
- * code has arrived, and then marks the entry it was opened at. A back pressed before that goes
- * to the page before the app whatever is on screen, so the press waits for the mark: what the
- * tests check is how the app answers a back it hears.
+ * Waits until the app listens for the browser's back. It starts to a frame after its first
+ * screen, once that code has arrived, and then marks the history entry it was opened at. A back
+ * pressed before that goes to the page before the app whatever is on screen: what the tests check
+ * is how the app answers a back it hears.
  */
-export async function pressBack(page: Page): Promise<void> {
+export async function listensForBack(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
         page.evaluate(() => (history.state as { kestravaBack?: unknown } | null)?.kestravaBack !== undefined),
-      {
-        message: 'the app listens for the browser’s back',
-      },
+      { message: 'the app listens for the browser’s back' },
     )
     .toBe(true);
+}
+
+/**
+ * The system back gesture of the web build (browser back), once the app listens for it. Queued
+ * for after the call returns: on the bottom screen the back leaves the app's page, which would
+ * cut the call short.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await listensForBack(page);
   await page.evaluate(() => {
     setTimeout(() => history.back(), 0);
   });
