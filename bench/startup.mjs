@@ -6,10 +6,13 @@
 // the page is parsed), its first screen.
 // BENCH_DISTS=dist-bench,bench/.out/before (say) measures several builds side by side, in turn
 // within each round, and prints each build's time as a ratio to the first build's, run by run.
+// BENCH_BARE=1 drives the browser over a bare DevTools pipe instead of Playwright (bench/_bare.mjs):
+// nothing observes the page's console or requests, and the rounds spread less on a busy machine.
 import { readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { launchBare } from './_bare.mjs';
 import {
   BENCH_BUILD_DIR,
   launch,
@@ -25,6 +28,8 @@ import { verdictLine } from './_stats.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 /** What the first screen may load, gzip -9, in bytes. */
 const SIZE_TARGET = 42_000;
+/** Over a bare DevTools pipe (bench/_bare.mjs) instead of Playwright. */
+const BARE = process.env.BENCH_BARE === '1';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The builds measured, as folders under the repository (the server's own convention). */
 const DISTS = (process.env.BENCH_DISTS ?? BENCH_BUILD_DIR)
@@ -38,33 +43,37 @@ function gzippedSize(path) {
   return gzipCache.get(path);
 }
 
-/** Page-side: the moments of the page's own loading, in ms from navigation start. */
-const PHASES = () => {
+/** Page-side: the page's loading moments and the JS and CSS files it had by `ready`. */
+const AFTER_READY = (ready) => {
   const n = performance.getEntriesByType('navigation')[0];
-  return { received: n.responseEnd, parsed: n.domInteractive, scripts: n.domContentLoadedEventEnd };
+  return {
+    phases: { received: n.responseEnd, parsed: n.domInteractive, scripts: n.domContentLoadedEventEnd },
+    loaded: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname),
+  };
 };
 
+const SEED_CONSENT = "localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true');";
+
+async function bareColdStart(bare, url, seedConsent) {
+  const init = `${seedConsent ? SEED_CONSENT : ''} window.__ready = ${READY};`;
+  const { ms, value } = await bare.open(url, init, AFTER_READY.toString());
+  const gzip = value.loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
+  return { ms, gzip, phases: value.phases };
+}
+
 async function coldStart(browser, url, seedConsent) {
+  if (BARE) return bareColdStart(browser, url, seedConsent);
   const context = await browser.newContext(PHONE);
-  if (seedConsent) {
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.privacy_consent_agreed', 'true'),
-    );
-  }
+  if (seedConsent) await context.addInitScript(SEED_CONSENT);
   await context.addInitScript(`window.__ready = ${READY};`);
   const page = await context.newPage();
   await throttle(page, 4);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await whenReady(page);
-  const phases = await page.evaluate(PHASES);
-  const loaded = await page.evaluate(
-    (ready) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname),
-    ms,
-  );
+  const { phases, loaded } = await page.evaluate(AFTER_READY, ms);
   const gzip = loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
   await context.close();
   return { ms, gzip, phases };
@@ -77,7 +86,7 @@ function phaseLine(label, runs) {
 }
 
 const servers = await Promise.all(DISTS.map((d) => startServer(d)));
-const browser = await launch();
+const browser = BARE ? await launchBare() : await launch();
 try {
   const builds = DISTS.map(() => []);
   const reference = [];
@@ -99,6 +108,7 @@ try {
   const appMs = median(app.map((r) => r.ms));
   const refMs = median(reference.map((r) => r.ms));
   const gzip = median(app.map((r) => r.gzip));
+  if (BARE) console.log('(over a bare DevTools pipe: BENCH_BARE=1)');
   console.log(
     `cold start (median of ${RUNS}, 4x CPU throttling): app ${appMs.toFixed(0)} ms, static page ${refMs.toFixed(0)} ms`,
   );
