@@ -35,12 +35,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DISTS = (process.env.BENCH_DISTS ?? BENCH_BUILD_DIR)
   .split(',')
   .map((d) => relative(root, resolve(root, d)));
-const dist = join(root, DISTS[0]);
 const gzipCache = new Map();
-function gzippedSize(path) {
-  if (!gzipCache.has(path))
-    gzipCache.set(path, gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
-  return gzipCache.get(path);
+/** The gzip -9 size of a file the page at `origin` loaded, from the build that server serves. */
+function gzippedSize(origin, path) {
+  const file = join(root, DISTS[servers.findIndex((s) => s.origin === origin)] ?? DISTS[0], path);
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipCache.get(file);
 }
 
 /** Page-side: the page's loading moments and the JS and CSS files it had by `ready`. */
@@ -60,7 +60,7 @@ const SEED_CONSENT = "localStorage.setItem('CapacitorStorage.privacy_consent_agr
 async function bareColdStart(bare, url, seedConsent) {
   const init = `${seedConsent ? SEED_CONSENT : ''} window.__ready = ${READY};`;
   const { ms, value } = await bare.open(url, init, AFTER_READY.toString());
-  const gzip = value.loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
+  const gzip = value.loaded.reduce((sum, path) => sum + gzippedSize(new URL(url).origin, path), 0);
   return { ms, gzip, phases: value.phases };
 }
 
@@ -74,7 +74,7 @@ async function coldStart(browser, url, seedConsent) {
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await whenReady(page);
   const { phases, loaded } = await page.evaluate(AFTER_READY, ms);
-  const gzip = loaded.reduce((sum, path) => sum + gzippedSize(path), 0);
+  const gzip = loaded.reduce((sum, path) => sum + gzippedSize(new URL(url).origin, path), 0);
   await context.close();
   return { ms, gzip, phases };
 }
@@ -131,7 +131,7 @@ try {
     console.log(phaseLine(DISTS[d], builds[d]));
   }
   // The page carries the first bundle's styles and its first lines inline: counted too.
-  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const page = readFileSync(join(root, DISTS[0], 'index.html'), 'utf8');
   const inline = [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
   const inlineGzip = inline ? gzipSync(inline, { level: 9 }).length : 0;
   // The target is 42 KB of 1000 bytes (41.0 KiB): both units are printed, so neither is misread.
