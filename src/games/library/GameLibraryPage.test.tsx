@@ -1,9 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, navigator, routeStack } from '../../ui/navigation/navigator';
 import { GameLibraryPage } from './GameLibraryPage';
 import { installTestResizeObserver, type ResizeObserverDriver, setElementSize } from './testResizeObserver';
+
+// The detail page comes from its own chunk. Loaded (and, the first time, compiled) once before
+// the tests, as the slack of the whole dom suite allows: the test that opens an article then
+// waits for the app, not for the compile of a page graph on a busy machine.
+beforeAll(async () => {
+  await import('./GameArticleDetailPage');
+}, 20_000);
 
 let resizeObserver: ResizeObserverDriver;
 beforeEach(() => {
