@@ -169,13 +169,20 @@ async function runOptimization() {
 }
 
 beforeAll(async () => {
-  // Load the lazily imported chunks once with real time, so fake time covers only the app.
+  // Load the lazily imported chunks once with real time, so fake time covers only the app. Through
+  // the app's own loaders too: each keeps what it loaded, so the first test to open a dialog does
+  // not wait for a load the others find done (a run's dialog then came a tick late).
+  const [home, pages] = await Promise.all([import('./open'), import('../plans/open')]);
   await Promise.all([
     import('./StartupScanDialog'),
     import('./ApplyOptimizationDialog'),
     import('../plans/PlanSelectionPage'),
     import('../plans/ConfigurationDetailPage'),
     import('../storage/configurationApplicationService'),
+    home.loadStartupScanDialog(),
+    home.loadApplyOptimizationDialog(),
+    pages.loadPlanSelectionPage(),
+    pages.loadConfigurationDetailPage(),
   ]);
 });
 
