@@ -204,6 +204,28 @@ describe('writeAtomically', () => {
       expect(await s.getInt('n')).toBe(7);
     }, store);
   });
+
+  it('reads a key it wrote or removed as it left it, without reading the store; a refused write reads the store', async () => {
+    const reads: string[] = [];
+    const get = store.backend.get.bind(store.backend);
+    store.backend.get = async (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    await writeAtomically(async (s) => {
+      await work(s);
+      store.backend.refuseWrite = (key) => key === 'd';
+      await expect(s.setString('d', 'refused')).rejects.toThrow('refused');
+      store.backend.refuseWrite = null;
+      reads.length = 0;
+      expect(await s.getString('a')).toBe('newer a');
+      expect(await s.getString('b')).toBeNull();
+      expect(await s.getString('c')).toBe('new c');
+      expect(reads).toEqual([]);
+      expect(await s.getString('d')).toBeNull();
+      expect(reads).toEqual(['d']);
+    }, store);
+  });
 });
 
 describe('decoded values', () => {

@@ -291,8 +291,10 @@ class JournalBackend implements RawBackend {
     return this.inner;
   }
 
-  get(key: string) {
-    return this.inner.get(key);
+  /** A key the batch wrote reads as what it wrote (the store holds it): a long text is not read back. */
+  async get(key: string) {
+    const entry = this.entries.find((e) => e.key === key);
+    return entry?.written ? entry.after : this.inner.get(key);
   }
   async set(key: string, value: string) {
     const entry = await this.entry(key);

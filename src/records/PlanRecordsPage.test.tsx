@@ -437,6 +437,32 @@ describe('deleting', () => {
     expect(props.onActiveConfigurationCleared).not.toHaveBeenCalled();
   });
 
+  it('a reload that fails after the deletion leaves it done: the tile gone, the store without it', async () => {
+    seedConfigurations([balanced, custom]);
+    seedActive(custom.configurationId);
+    const { props } = await openPage();
+    // A record of the wrong type turns up meanwhile: the reload's read of the records fails.
+    putText(
+      store,
+      StoreKeys.planApplicationRecords,
+      JSON.stringify([{ ...recordOf(balanced, NOW - HOUR).toJson(), averageFrameRate: '118' }]),
+    );
+    const shown: (string | null)[] = [];
+    const show = LightDialog.showToast.bind(LightDialog);
+    vi.spyOn(LightDialog, 'showToast').mockImplementation((text) => {
+      shown.push(text);
+      return show(text);
+    });
+    fireEvent.click(screen.getByRole('button', { name: `删除 ${custom.fullName}` }));
+    await settle();
+    expect(shown).toEqual(['读取方案记录失败', '配置已删除']);
+    expect(document.querySelector(`[data-configuration-id="${custom.configurationId}"]`)).toBeNull();
+    const kept = getJson(store, StoreKeys.favoriteSavedConfigurations) as { configurationId: string }[];
+    expect(kept.map((c) => c.configurationId)).toEqual([balanced.configurationId]);
+    expect(store.backend.values.has(StoreKeys.activeConfigurationId)).toBe(false);
+    expect(props.onActiveConfigurationCleared).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing store: toast 删除配置失败', async () => {
     seedConfigurations([balanced]);
     await openPage();

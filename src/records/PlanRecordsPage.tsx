@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { openConfigurationDetail } from '../plans/open';
-import { writeAtomically } from '../platform/keyValueStore';
+import { type KeyValueStore, writeAtomically } from '../platform/keyValueStore';
 import { ConfigurationApplicationService } from '../storage/configurationApplicationService';
 import type { PlanApplicationRecord } from '../storage/planApplicationRecord';
 import { PlanRecordStorage } from '../storage/planRecordStorage';
@@ -98,11 +98,14 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
     };
 
     const self = {
-      /** Reads the three stores; false when a read failed (the lists then keep what they had). */
-      async load(): Promise<boolean> {
+      /**
+       * Reads the three stores; false when a read failed (the lists then keep what they had).
+       * `within`: the batch that has just written my configurations, which they are read through.
+       */
+      async load(within?: KeyValueStore): Promise<boolean> {
         try {
           const [loadedConfigurations, loadedRecords, loadedActiveId] = await Promise.all([
-            SavedConfigurationStorage.loadMyConfigurations(),
+            SavedConfigurationStorage.loadMyConfigurations(within),
             PlanRecordStorage.loadApplicationRecords(),
             PlanRecordStorage.loadActiveConfigurationId(),
           ]);
@@ -151,13 +154,14 @@ export function PlanRecordsPage(props: PlanRecordsPageProps) {
           // The configuration and the active id go together: a reported failure keeps both.
           const outcome = await writeAtomically(async (store) => {
             const removed = await SavedConfigurationStorage.deleteMyConfiguration(id, store);
-            return (
-              removed && { wasActive: await PlanRecordStorage.clearActiveConfigurationIfMatches(id, store) }
-            );
+            if (!removed) return false;
+            const wasActive = await PlanRecordStorage.clearActiveConfigurationIfMatches(id, store);
+            // The reload, after every write and never undoing them (a failed read is reported by
+            // itself), reads the list through the batch: as just written, not read back whole.
+            return { wasActive, reloaded: await self.load(store) };
           });
           if (!outcome) return;
-          const { wasActive } = outcome;
-          const reloaded = await self.load();
+          const { wasActive, reloaded } = outcome;
           if (!isMounted()) return;
           if (!reloaded) {
             // The deletion itself went through; do not leave its tile on screen.
