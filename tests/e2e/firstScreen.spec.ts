@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './harness';
+import { appTookOver, expect, test } from './harness';
 
 /**
  * The page's own first screen: the start page and the consent dialog are in index.html, drawn
@@ -106,7 +106,7 @@ test.describe('first screen from the page', () => {
     await expect.poll(() => appStarted(app.logs)).toBe(true);
     // The app puts its own dialog up once the dialog's code has arrived, which may be after its
     // start-up line: until then the page's copy (with its mark) is still the one on screen.
-    await expect(page.locator('#app [data-first-screen]')).toHaveCount(0);
+    await appTookOver(page);
     await expect(consentDialog(page)).toBeVisible();
     const atOnce = await consentDialog(page).evaluate((el) => el.className.split(' ').slice(1).join(' '));
     const fromApp = (await markup()).replace(` ${atOnce}"`, '"');

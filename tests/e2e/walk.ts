@@ -568,10 +568,6 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
         previous?.isConnected &&
         previous !== el &&
         !!(el.compareDocumentPosition(previous) & Node.DOCUMENT_POSITION_FOLLOWING);
-      const hidden =
-        !(el as HTMLElement).checkVisibility?.({ visibilityProperty: true }) ||
-        el.closest('[inert]') !== null ||
-        el.closest('[aria-hidden="true"]') !== null;
       // A text field shows its focus by its caret; every other control needs a drawn ring.
       const style = getComputedStyle(el);
       const isTextField =
@@ -582,7 +578,8 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
         style.boxShadow === 'none';
       const name = (e: Element) =>
         `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40)}"`;
-      // For a hidden control, say why and from where, so that a failure under load can be read.
+      // Why a control counts as hidden (not drawn, inert, hidden from assistive technology), said
+      // with the stack and where the Tab came from, so that a failure under load can be read.
       const box = (e: Element | null, what: string) =>
         e ? `inside ${what} ${e.tagName.toLowerCase()} ${e.getAttribute('data-route') ?? ''}`.trim() : '';
       const why = [
@@ -591,7 +588,8 @@ export async function tabTo(page: Page, target: Locator, maxSteps = 120): Promis
         box(el.closest('[aria-hidden="true"]'), 'aria-hidden'),
       ].filter(Boolean);
       const routes = [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route'));
-      const label = why.length
+      const hidden = why.length > 0;
+      const label = hidden
         ? `${name(el)} (${why.join(', ')}; routes ${routes.join(' > ')}; Tab from ${previous ? name(previous) : 'nothing'})`
         : name(el);
       return {
